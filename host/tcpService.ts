@@ -1,0 +1,49 @@
+import { Socket } from 'node:net';
+import type { TcpHandlers } from '../src/platform/bridge.ts';
+
+/** Sockets to the shop's devices (the fiscal printer), one per `connect`. */
+export class TcpService {
+  private next = 1;
+  private readonly sockets = new Map<number, Socket>();
+
+  connect(host: string, port: number, handlers: TcpHandlers): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const socket = new Socket();
+      const id = this.next++;
+      let connected = false;
+      socket.on('connect', () => {
+        connected = true;
+        this.sockets.set(id, socket);
+        resolve(id);
+      });
+      socket.on('data', (chunk: Buffer) => handlers.onData(new Uint8Array(chunk)));
+      socket.on('error', (err) => {
+        if (connected) handlers.onError(err.message);
+        else reject(err);
+      });
+      socket.on('close', () => {
+        this.sockets.delete(id);
+        if (connected) handlers.onClose();
+      });
+      socket.connect({ host, port });
+    });
+  }
+
+  write(id: number, bytes: Uint8Array): Promise<void> {
+    const socket = this.sockets.get(id);
+    if (!socket) return Promise.reject(new Error('socket is closed'));
+    return new Promise((resolve, reject) => {
+      socket.write(bytes, (err) => (err ? reject(err) : resolve()));
+    });
+  }
+
+  close(id: number): void {
+    this.sockets.get(id)?.destroy();
+    this.sockets.delete(id);
+  }
+
+  closeAll(): void {
+    for (const socket of this.sockets.values()) socket.destroy();
+    this.sockets.clear();
+  }
+}

@@ -1,0 +1,35 @@
+import type { InstallationSettings } from '../src/platform/bridge.ts';
+import { startCentral, type CentralSimulator } from './central/server.ts';
+import { startPrinter, type PrinterSimulator } from './printer/server.ts';
+import { startWarehouse, type WarehouseSimulator } from './warehouse/server.ts';
+
+export interface Demo {
+  central: CentralSimulator;
+  printer: PrinterSimulator;
+  warehouse: WarehouseSimulator;
+  settings: InstallationSettings;
+  close(): Promise<void>;
+}
+
+/** The shop's peers on free loopback ports, and installation settings that point at them. */
+export async function startDemo(log?: (line: string) => void): Promise<Demo> {
+  const central = await startCentral({ log });
+  const printer = await startPrinter({ log });
+  const warehouse = await startWarehouse({ log });
+  const base = central.url.replace(/\/api$/, '');
+  return {
+    central,
+    printer,
+    warehouse,
+    settings: {
+      api_url: central.url,
+      local_api_url: warehouse.url,
+      api_token: central.apiToken,
+      update_url: `${base}/update/tovira.apk`,
+      web_address: 'www.tovira.example',
+    },
+    close: async () => {
+      await Promise.all([central.close(), printer.close(), warehouse.close()]);
+    },
+  };
+}

@@ -1,0 +1,35 @@
+// The requests that the till makes to the chain's central server, in one place.
+
+import type { LogEntry } from './konsola';
+import { apiPath, rest, type ListAnswer } from './rest';
+import type { QueryValue } from '../platform/bridge';
+
+export interface LoginAnswer {
+  id_sklepu: number;
+  token: string;
+  flag?: unknown;
+  message?: unknown;
+}
+
+export const centralApi = {
+  /** Any success means the server can be reached; the rows are not used. */
+  probe: () => rest.getList<unknown>('operators'),
+
+  /** Rows of a table changed after the cursor (all rows without one). */
+  getTable: <T>(restUrl: string, after: string | null, extra: Record<string, QueryValue> = {}) =>
+    rest.getList<T>(restUrl, after === null ? extra : { after, ...extra }),
+
+  postDocument: (restUrl: string, document: unknown) => rest.post<unknown>(restUrl, document),
+
+  login: (idSklepu: number | string, login: string, haslo: string) =>
+    rest.post<LoginAnswer>(apiPath('sklepy', idSklepu, 'login'), { login, haslo }),
+
+  uploadLog: (idSklepu: number, log: readonly LogEntry[]) => rest.post<unknown>(apiPath('sklepy', idSklepu, 'log'), { log }),
+
+  putQuery: (idSklepu: number, row: { id: number }) =>
+    rest.put<unknown>(`${apiPath('sklepy', idSklepu, 'queries')}/${apiPath(row.id)}`, row),
+
+  shopState: <T>(idSklepu: number) => rest.get<T>(apiPath('sklepy', idSklepu, 'state')),
+};
+
+export type { ListAnswer };

@@ -1,0 +1,56 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/text-alignment.css';
+import './theme.css';
+
+import App from './App.vue';
+import { installBrowserBackButton } from './app/backButton';
+import { navigator, addressOf } from './app/navigator';
+import { initGlobals, onDeviceReady } from './app/startup';
+import { setAppStorage } from './app/device';
+import { connectBridge } from './platform/wsBridge';
+import { registerScreens } from './screens/registry';
+
+async function main(): Promise<void> {
+  const bridge = await connectBridge();
+  await initGlobals(bridge);
+  setAppStorage(window.localStorage);
+  installBrowserBackButton(window);
+  registerScreens();
+
+  // Addresses: links in pages and the address bar lead to screen states.
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:address(.*)*', component: { render: () => null } }],
+  });
+  navigator.onChange((entry) => {
+    const address = addressOf(entry.state, entry.params);
+    window.history.replaceState(window.history.state, '', `#${address}`);
+    if (router.currentRoute.value.fullPath !== address) void router.replace(address);
+  });
+  router.afterEach((to) => {
+    const current = navigator.current.value;
+    if (!current || addressOf(current.state, current.params) !== to.fullPath) navigator.openAddress(to.fullPath);
+  });
+  window.addEventListener('hashchange', () => navigator.openAddress(window.location.hash.slice(1)));
+
+  createApp(App)
+    .use(IonicVue, { animated: false, hardwareBackButton: false, mode: 'md' })
+    .use(router)
+    .mount('#app');
+
+  // The router's first address names no state, so the login screen opens first.
+  await onDeviceReady(bridge);
+}
+
+main().catch((err: unknown) => {
+  document.body.textContent = `Nie można uruchomić kasy: ${err instanceof Error ? err.message : String(err)}`;
+});

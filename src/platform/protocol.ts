@@ -1,0 +1,77 @@
+// Messages between the app and the device host over the one WebSocket.
+// The app may send one call or an array of calls in one frame; the host
+// handles them strictly in order and answers in the same way.
+
+import type { HttpRequest, InstallationSettings, SqlStatement } from './bridge';
+
+export type BridgeCall =
+  | { id: number; ch: 'sqlite'; op: 'open'; name: string }
+  | { id: number; ch: 'sqlite'; op: 'exec'; stmt: WireStatement }
+  | { id: number; ch: 'tcp'; op: 'connect'; host: string; port: number }
+  | { id: number; ch: 'tcp'; op: 'write'; sock: number; data: string }
+  | { id: number; ch: 'tcp'; op: 'close'; sock: number }
+  | { id: number; ch: 'http'; op: 'request'; req: HttpRequest }
+  | { id: number; ch: 'system'; op: 'openUrl'; url: string }
+  | { id: number; ch: 'system'; op: 'bluetooth' }
+  | { id: number; ch: 'settings'; op: 'get' };
+
+/** Statement parameters travel as JSON: bigints as {$big}, blobs as {$b64}. */
+export type WireValue = string | number | null | { $big: string } | { $b64: string };
+export interface WireStatement {
+  sql: string;
+  params: WireValue[];
+  insertId?: boolean;
+}
+
+export type BridgeReply = { id: number; ok: true; value?: unknown } | { id: number; ok: false; error: string };
+
+export type BridgeEvent =
+  | { ev: 'hello'; tcp: boolean }
+  | { ev: 'tcp'; sock: number; type: 'data'; data: string }
+  | { ev: 'tcp'; sock: number; type: 'error'; message: string }
+  | { ev: 'tcp'; sock: number; type: 'close' };
+
+export type HostMessage = BridgeReply | BridgeEvent;
+
+export type { InstallationSettings };
+
+export function toWire(stmt: SqlStatement): WireStatement {
+  return {
+    sql: stmt.sql,
+    params: stmt.params.map((v): WireValue => {
+      if (typeof v === 'bigint') return { $big: v.toString() };
+      if (v instanceof Uint8Array) return { $b64: bytesToBase64(v) };
+      return v;
+    }),
+    insertId: stmt.insertId,
+  };
+}
+
+export function fromWire(stmt: WireStatement): SqlStatement {
+  return {
+    sql: stmt.sql,
+    params: stmt.params.map((v) => {
+      if (v !== null && typeof v === 'object') {
+        if ('$big' in v) return BigInt(v.$big);
+        return base64ToBytes(v.$b64);
+      }
+      return v;
+    }),
+    insertId: stmt.insertId,
+  };
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+export function base64ToBytes(b64: string): Uint8Array {
+  const text = atob(b64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}

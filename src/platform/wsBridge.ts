@@ -1,0 +1,159 @@
+import type {
+  DeviceBridge,
+  HttpRequest,
+  HttpResponse,
+  InstallationSettings,
+  SqlResult,
+  SqlStatement,
+  TcpHandlers,
+  TcpSocket,
+} from './bridge';
+import { base64ToBytes, bytesToBase64, toWire, type BridgeCall, type HostMessage } from './protocol';
+
+type CallBody = BridgeCall extends infer C ? (C extends BridgeCall ? Omit<C, 'id'> : never) : never;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(err: Error): void;
+}
+
+/**
+ * The bridge as the browser sees it: calls made in one turn of the script
+ * go out in one frame, so a bulk save costs no round trip per statement.
+ */
+export class WsBridgeClient {
+  private ws!: WebSocket;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private outbox: BridgeCall[] = [];
+  private flushQueued = false;
+  private readonly sockets = new Map<number, TcpHandlers>();
+  private tcpAvailable = false;
+  readonly ready: Promise<void>;
+
+  /** `open` lets Node (the benchmark) hand in a WebSocket of its own. */
+  constructor(url: string, open: (url: string) => WebSocket = (u) => new WebSocket(u)) {
+    this.ready = new Promise((resolve, reject) => {
+      this.ws = open(url);
+      this.ws.onmessage = (ev) => {
+        const msg = JSON.parse(String(ev.data)) as HostMessage | HostMessage[];
+        for (const one of Array.isArray(msg) ? msg : [msg]) {
+          if ('ev' in one && one.ev === 'hello') {
+            this.tcpAvailable = one.tcp;
+            resolve();
+          } else this.receive(one);
+        }
+      };
+      this.ws.onerror = () => reject(new Error('brak połączenia z hostem urządzenia'));
+      this.ws.onclose = () => this.failAll(new Error('połączenie z hostem urządzenia zostało zamknięte'));
+    });
+  }
+
+  call<T>(body: CallBody): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.outbox.push({ ...body, id } as BridgeCall);
+      if (!this.flushQueued) {
+        this.flushQueued = true;
+        queueMicrotask(() => this.flush());
+      }
+    });
+  }
+
+  get device(): DeviceBridge {
+    const self = this;
+    return {
+      sqlite: {
+        open: (name) => this.call({ ch: 'sqlite', op: 'open', name }),
+        exec: (stmt: SqlStatement) => this.call<SqlResult>({ ch: 'sqlite', op: 'exec', stmt: toWire(stmt) }),
+      },
+      tcp: {
+        get available() {
+          return self.tcpAvailable;
+        },
+        connect: (host, port, handlers) => this.connectTcp(host, port, handlers),
+      },
+      http: {
+        request: (req: HttpRequest) =>
+          this.call<HttpResponse>({ ch: 'http', op: 'request', req }).catch(
+            (err: Error): HttpResponse => ({ status: 0, body: err.message }),
+          ),
+      },
+      system: {
+        openUrl: (url) => this.call({ ch: 'system', op: 'openUrl', url }),
+        fullScreen: async () => {
+          if (typeof document === 'undefined') return;
+          await document.documentElement.requestFullscreen?.().catch(() => undefined);
+        },
+        bluetoothEnabled: () => this.call<boolean>({ ch: 'system', op: 'bluetooth' }),
+      },
+      settings: {
+        get: () => this.call<InstallationSettings>({ ch: 'settings', op: 'get' }),
+      },
+    };
+  }
+
+  private async connectTcp(host: string, port: number, handlers: TcpHandlers): Promise<TcpSocket> {
+    const sock = await this.call<number>({ ch: 'tcp', op: 'connect', host, port });
+    this.sockets.set(sock, handlers);
+    return {
+      write: (bytes) => this.call({ ch: 'tcp', op: 'write', sock, data: bytesToBase64(bytes) }),
+      close: () => {
+        this.sockets.delete(sock);
+        void this.call({ ch: 'tcp', op: 'close', sock }).catch(() => undefined);
+      },
+    };
+  }
+
+  private flush(): void {
+    this.flushQueued = false;
+    const batch = this.outbox;
+    this.outbox = [];
+    if (batch.length === 0) return;
+    if (this.ws.readyState !== 1 /* OPEN */) {
+      for (const call of batch) this.settle(call.id, false, 'brak połączenia z hostem urządzenia');
+      return;
+    }
+    this.ws.send(JSON.stringify(batch.length === 1 ? batch[0] : batch));
+  }
+
+  private receive(msg: HostMessage): void {
+    if ('ev' in msg) {
+      if (msg.ev !== 'tcp') return;
+      const handlers = this.sockets.get(msg.sock);
+      if (!handlers) return;
+      if (msg.type === 'data') handlers.onData(base64ToBytes(msg.data));
+      else if (msg.type === 'error') handlers.onError(msg.message);
+      else {
+        this.sockets.delete(msg.sock);
+        handlers.onClose();
+      }
+      return;
+    }
+    if (msg.ok) this.settle(msg.id, true, msg.value);
+    else this.settle(msg.id, false, msg.error);
+  }
+
+  private settle(id: number, ok: boolean, value: unknown): void {
+    const waiter = this.pending.get(id);
+    if (!waiter) return;
+    this.pending.delete(id);
+    if (ok) waiter.resolve(value);
+    else waiter.reject(new Error(String(value)));
+  }
+
+  private failAll(err: Error): void {
+    for (const [id] of this.pending) this.settle(id, false, err.message);
+    for (const handlers of this.sockets.values()) handlers.onClose();
+    this.sockets.clear();
+  }
+}
+
+/** Connects to the host that served the page (or the given address). */
+export async function connectBridge(url?: string, open?: (url: string) => WebSocket): Promise<DeviceBridge> {
+  const address = url ?? `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge`;
+  const client = new WsBridgeClient(address, open);
+  await client.ready;
+  return client.device;
+}

@@ -1,0 +1,307 @@
+// DBA: the one way to the shop's database. Statements are submitted without
+// waiting and run in submission order on the one connection. A transaction
+// has one owner: while it is open, statements of every other chain wait, so
+// a sale is never committed or rolled back by a synchronisation step.
+
+import { konsola } from '../app/konsola';
+import type { Row, SqlResult, SqlStatement, SqliteBridge, SqlValue } from '../platform/bridge';
+
+export type { Row };
+
+export class DbError extends Error {
+  override name = 'DbError';
+}
+
+/** What the table objects run their statements on: `DBA` itself or an open transaction. */
+export interface Executor {
+  query(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+  query(sql: string, params: readonly unknown[], returnInsertId: true): Promise<number>;
+  select(table: string, columns?: string, condition?: string, params?: readonly unknown[]): Promise<Row[]>;
+  selectQuery(sql?: string, params?: readonly unknown[]): Promise<Row[]>;
+  insert(table: string, fields: readonly string[], record: object): Promise<number>;
+  update(
+    table: string,
+    fields: readonly string[],
+    record: object,
+    condition: string,
+    params?: readonly unknown[],
+  ): Promise<Row[]>;
+  upsert(
+    table: string,
+    fields: readonly string[],
+    record: object,
+    upsertFields: readonly string[],
+    idColumn?: string,
+  ): Promise<Row[]>;
+}
+
+const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+
+/** A record value as a bound parameter: lists and records as their JSON text. */
+export function toSqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' || typeof value === 'bigint' || value instanceof Uint8Array) return value;
+  return JSON.stringify(value);
+}
+
+/** The names of a record that a builder writes: those in `fields`, in the record's order. */
+function writtenNames(fields: readonly string[], record: object): string[] {
+  return Object.keys(record).filter((name) => fields.includes(name));
+}
+
+interface Job {
+  stmt: SqlStatement;
+  resolve(result: SqlResult): void;
+  reject(err: DbError): void;
+  /** Set on a BEGIN: the transaction it opens. */
+  opens?: Transaction;
+}
+
+/** Keeps submission order and the one owner of the open transaction. */
+class Connection {
+  bridge: SqliteBridge | null = null;
+  owner: Transaction | null = null;
+  private waiting: Job[] = [];
+
+  submit(stmt: SqlStatement, from: Transaction | null, opens?: Transaction): Promise<SqlResult> {
+    return new Promise((resolve, reject) => {
+      const job: Job = { stmt, resolve, reject, opens };
+      if (from !== null) {
+        if (from !== this.owner) reject(new DbError('transakcja jest już zamknięta'));
+        else this.send(job);
+      } else if (this.owner === null && this.waiting.length === 0) {
+        this.send(job);
+      } else {
+        this.waiting.push(job);
+      }
+    });
+  }
+
+  /** Ends the owner's hold and lets the waiting statements go, up to the next BEGIN. */
+  release(tx: Transaction): void {
+    if (this.owner !== tx) return;
+    this.owner = null;
+    while (this.waiting.length > 0 && this.owner === null) this.send(this.waiting.shift()!);
+  }
+
+  reset(): void {
+    this.owner = null;
+    this.waiting = [];
+  }
+
+  private send(job: Job): void {
+    if (job.opens) this.owner = job.opens;
+    this.bridge!.exec(job.stmt).then(job.resolve, (err: unknown) =>
+      job.reject(new DbError(err instanceof Error ? err.message : String(err))),
+    );
+  }
+}
+
+/** The statement runner and the builders, for DBA and for a transaction alike. */
+abstract class Runner implements Executor {
+  constructor(protected readonly conn: Connection) {}
+
+  /** The transaction the statements belong to; null for DBA. */
+  protected abstract get tx(): Transaction | null;
+
+  query(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+  query(sql: string, params: readonly unknown[], returnInsertId: true): Promise<number>;
+  query(sql: string, params: readonly unknown[] = [], returnInsertId = false): Promise<Row[] | number> {
+    if (TRANSACTION_CONTROL.test(sql)) {
+      konsola(`QUERY: ${sql}`);
+      const err = new DbError('instrukcje transakcji wykonuje tylko kasa');
+      konsola(err.message);
+      return Promise.reject(err);
+    }
+    return this.run(sql, params, returnInsertId).then((result) =>
+      returnInsertId ? (result.insertId ?? 0) : getAll(result),
+    );
+  }
+
+  select(table: string, columns = '*', condition = '', params: readonly unknown[] = []): Promise<Row[]> {
+    const where = condition === '' ? '' : ` WHERE ${condition}`;
+    return this.query(`SELECT ${columns} FROM ${table}${where}`, params);
+  }
+
+  selectQuery(sql = '', params: readonly unknown[] = []): Promise<Row[]> {
+    return this.query(sql === '' ? 'SELECT 0' : sql, params);
+  }
+
+  insert(table: string, fields: readonly string[], record: object): Promise<number> {
+    const names = writtenNames(fields, record);
+    const values = names.map((name) => (record as Record<string, unknown>)[name]);
+    const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    konsola(sql);
+    return this.query(sql, values, true);
+  }
+
+  update(
+    table: string,
+    fields: readonly string[],
+    record: object,
+    condition: string,
+    params: readonly unknown[] = [],
+  ): Promise<Row[]> {
+    const names = writtenNames(fields, record);
+    const values = names.map((name) => (record as Record<string, unknown>)[name]);
+    const where = condition === '' ? '' : ` WHERE ${condition}`;
+    const sql = `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')}${where}`;
+    return this.query(sql, [...values, ...params]);
+  }
+
+  upsert(
+    table: string,
+    fields: readonly string[],
+    record: object,
+    upsertFields: readonly string[],
+    idColumn = 'id',
+  ): Promise<Row[]> {
+    const rec = record as Record<string, unknown>;
+    const names = writtenNames(fields, record);
+    const values = names.map((name) => rec[name]);
+    if (names.includes(idColumn)) {
+      // The server's id is the row id: the local row id equals the server's.
+      const sql = `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+      return this.query(sql, values);
+    }
+    // IS, not =, so a key holding NULL still finds its row.
+    const match = upsertFields.map((name) => `${name} IS ?`).join(' AND ');
+    const lookup = `(SELECT ${idColumn} FROM ${table} WHERE ${match} ORDER BY ${idColumn} LIMIT 1)`;
+    const sql =
+      `INSERT OR REPLACE INTO ${table} (${[idColumn, ...names].join(', ')}) ` +
+      `VALUES (${[lookup, ...names.map(() => '?')].join(', ')})`;
+    return this.query(sql, [...upsertFields.map((name) => rec[name]), ...values]);
+  }
+
+  protected run(sql: string, params: readonly unknown[], insertId = false): Promise<SqlResult> {
+    konsola(`QUERY: ${sql}`);
+    if (!this.conn.bridge) return Promise.reject(new DbError('no database'));
+    const stmt: SqlStatement = { sql, params: params.map(toSqlValue), insertId };
+    return this.conn.submit(stmt, this.tx).catch((err: DbError) => {
+      konsola(err.message);
+      throw err;
+    });
+  }
+}
+
+/** The rows of a raw result. */
+export function getAll(result: SqlResult): Row[] {
+  return result.rows;
+}
+
+/** An open transaction; only its owner's statements run until it ends. */
+export class Transaction extends Runner {
+  private open = true;
+
+  protected get tx(): Transaction {
+    return this;
+  }
+
+  get active(): boolean {
+    return this.open;
+  }
+
+  async commit(): Promise<void> {
+    konsola('------ COMMIT');
+    try {
+      await this.run('COMMIT', []);
+    } catch (err) {
+      // Never leave a half-closed transaction for the next chain to join.
+      await this.run('ROLLBACK', []).catch(() => undefined);
+      throw err;
+    } finally {
+      this.end();
+    }
+  }
+
+  async rollback(): Promise<void> {
+    konsola('------ ROLLBACK');
+    try {
+      await this.run('ROLLBACK', []);
+    } finally {
+      this.end();
+    }
+  }
+
+  private end(): void {
+    this.open = false;
+    this.conn.release(this);
+  }
+}
+
+class StatementExecutor extends Runner {
+  constructor() {
+    super(new Connection());
+  }
+
+  protected get tx(): null {
+    return null;
+  }
+
+  /** Attaches the connection that start-up opened. */
+  async open(bridge: SqliteBridge, name = 'tovira.db'): Promise<void> {
+    await bridge.open(name);
+    this.conn.bridge = bridge;
+  }
+
+  /** Forgets the connection (tests, or a closed bridge). */
+  detach(): void {
+    this.conn.bridge = null;
+    this.conn.reset();
+  }
+
+  get inTransaction(): boolean {
+    return this.conn.owner !== null;
+  }
+
+  /** Opens a transaction and hands it to its caller; it waits while another is open. */
+  async begin(): Promise<Transaction> {
+    konsola('------ BEGIN');
+    konsola('QUERY: BEGIN');
+    if (!this.conn.bridge) throw new DbError('no database');
+    const tx = new Transaction(this.conn);
+    try {
+      await this.conn.submit({ sql: 'BEGIN', params: [] }, null, tx);
+    } catch (err) {
+      // A refused BEGIN leaves whatever else is open alone.
+      this.conn.release(tx);
+      konsola((err as Error).message);
+      throw err;
+    }
+    return tx;
+  }
+
+  /** Runs `work` in a transaction of its own: committed when it succeeds, rolled back when it fails. */
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const tx = await this.begin();
+    let result: T;
+    try {
+      result = await work(tx);
+    } catch (err) {
+      await tx.rollback().catch(() => undefined);
+      throw err;
+    }
+    await tx.commit();
+    return result;
+  }
+
+  /**
+   * A bare COMMIT from a chain that holds no transaction: it waits for any
+   * open transaction to end, so it can only close nothing.
+   */
+  commit(): Promise<Row[]> {
+    konsola('------ COMMIT');
+    return this.run('COMMIT', []).then(getAll);
+  }
+
+  rollback(): Promise<Row[]> {
+    konsola('------ ROLLBACK');
+    return this.run('ROLLBACK', []).then(getAll);
+  }
+}
+
+export type { StatementExecutor };
+
+export const DBA = new StatementExecutor();
