@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+import { connectBridge } from '../src/platform/wsBridge';
+import type { DeviceBridge } from '../src/platform/bridge';
+import { startCentral, type CentralSimulator } from '../simulators/central/server';
+import { startHost, type RunningHost } from './host';
+
+const SETTINGS = { api_url: 'http://x/api', local_api_url: '', api_token: 'T', update_url: '', web_address: 'w' };
+const openWs = (url: string) => new WebSocket(url) as unknown as globalThis.WebSocket;
+
+async function connect(host: RunningHost): Promise<DeviceBridge> {
+  return connectBridge(host.url.replace('http', 'ws') + 'bridge', openWs);
+}
+
+describe('device host bridge over a WebSocket', () => {
+  let host: RunningHost;
+  let bridge: DeviceBridge;
+  let echo: TcpServer;
+  let central: CentralSimulator;
+  const peers: Socket[] = [];
+
+  beforeAll(async () => {
+    host = await startHost({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'tovira-host-')), settings: SETTINGS, device: true });
+    bridge = await connect(host);
+    echo = createTcpServer((s) => {
+      peers.push(s);
+      s.on('data', (d) => s.write(Buffer.concat([Buffer.from('>'), d])));
+    });
+    await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
+    central = await startCentral();
+  });
+  afterAll(async () => {
+    await host.close();
+    echo.close();
+    await central.close();
+  });
+
+  it('runs statements in the order sent, with rows, row ids and error texts', async () => {
+    await bridge.sqlite.open('tovira.db');
+    await bridge.sqlite.exec({ sql: 'CREATE TABLE t (id integer primary key, v text)', params: [] });
+    const inserts = Array.from({ length: 200 }, (_, i) =>
+      bridge.sqlite.exec({ sql: 'INSERT INTO t (v) VALUES (?)', params: [String(i)], insertId: true }),
+    );
+    const read = bridge.sqlite.exec({ sql: 'SELECT v FROM t ORDER BY id', params: [] });
+    const ids = (await Promise.all(inserts)).map((r) => r.insertId);
+    expect(ids).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+    expect((await read).rows.map((r) => r.v)).toEqual(Array.from({ length: 200 }, (_, i) => String(i)));
+    await expect(bridge.sqlite.exec({ sql: 'SELECT nope FROM t', params: [] })).rejects.toThrow('no such column: nope');
+  });
+
+  it('opens only plain file names in the data folder', async () => {
+    await expect(bridge.sqlite.open('../escape.db')).rejects.toThrow('niedozwolona nazwa bazy');
+  });
+
+  it('carries a socket: connect, write bytes, data back, close', async () => {
+    const received: number[] = [];
+    let closed = false;
+    const socket = await bridge.tcp.connect('127.0.0.1', (echo.address() as AddressInfo).port, {
+      onData: (bytes) => {
+        received.push(...bytes);
+        if (received.length === 4) socket.write(new Uint8Array([113])).catch(() => undefined);
+      },
+      onError: () => undefined,
+      onClose: () => (closed = true),
+    });
+    await socket.write(new Uint8Array([185, 60, 255]));
+    await expect.poll(() => received).toEqual([62, 185, 60, 255, 62, 113]);
+    for (const s of peers) s.end();
+    await expect.poll(() => closed).toBe(true);
+    await expect(bridge.tcp.connect('127.0.0.1', 1, { onData() {}, onError() {}, onClose() {} })).rejects.toThrow();
+  });
+
+  it('carries HTTP with headers and query, failed answers included', async () => {
+    const ok = await bridge.http.request({
+      method: 'GET',
+      url: `${central.url}/operators`,
+      headers: { 'x-api-token': central.apiToken, 'x-user-token': central.store.tokenOf(2) },
+      query: { after: '2000-01-01 00:00:00' },
+    });
+    expect(ok.status).toBe(200);
+    expect((ok.body as { data: unknown[] }).data.length).toBeGreaterThan(0);
+    const refused = await bridge.http.request({ method: 'GET', url: `${central.url}/operators`, headers: {} });
+    expect(refused.status).toBe(401);
+    expect(refused.body).toMatchObject({ flag: false });
+    const unreachable = await bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/api/operators' });
+    expect(unreachable.status).toBe(0);
+  });
+
+  it('hands the installation settings and the Bluetooth state', async () => {
+    expect(await bridge.settings.get()).toEqual(SETTINGS);
+    expect(typeof (await bridge.system.bluetoothEnabled())).toBe('boolean');
+  });
+
+  it('without device access refuses sockets but keeps the database', async () => {
+    const noDevice = await startHost({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'tovira-host-')), settings: SETTINGS, device: false });
+    const b = await connect(noDevice);
+    expect(b.tcp.available).toBe(false);
+    await expect(b.tcp.connect('127.0.0.1', 1, { onData() {}, onError() {}, onClose() {} })).rejects.toThrow('brak dostępu do urządzeń');
+    await b.sqlite.open('tovira.db');
+    expect((await b.sqlite.exec({ sql: 'SELECT 1 AS x', params: [] })).rows).toEqual([{ x: 1 }]);
+    await noDevice.close();
+  });
+});
