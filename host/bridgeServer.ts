@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { InstallationSettings } from '../src/platform/bridge.ts';
 import {
+  StatementTexts,
   base64ToBytes,
   bytesToBase64,
   fromWire,
@@ -31,6 +32,7 @@ export function attachBridge(server: Server, options: BridgeOptions): WebSocketS
 
 function serveClient(ws: WebSocket, options: BridgeOptions): void {
   const tcp = new TcpService();
+  const context = { ...options, texts: new StatementTexts() };
   const send = (msg: HostMessage | HostMessage[]) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
   };
@@ -48,7 +50,7 @@ function serveClient(ws: WebSocket, options: BridgeOptions): void {
     // Synchronous answers (the database) go back together in one frame.
     const replies: BridgeReply[] = [];
     for (const call of calls) {
-      const answer = handle(call, options, tcp, send);
+      const answer = handle(call, context, tcp, send);
       if (answer instanceof Promise) answer.then(send);
       else replies.push(answer);
     }
@@ -60,7 +62,7 @@ function serveClient(ws: WebSocket, options: BridgeOptions): void {
 
 function handle(
   call: BridgeCall,
-  options: BridgeOptions,
+  options: BridgeOptions & { texts: StatementTexts },
   tcp: TcpService,
   send: (msg: HostMessage) => void,
 ): BridgeReply | Promise<BridgeReply> {
@@ -77,7 +79,7 @@ function handle(
           options.sqlite.open(call.name);
           return ok();
         }
-        return ok(options.sqlite.exec(fromWire(call.stmt)));
+        return ok(options.sqlite.exec(fromWire(call.stmt, options.texts)));
       case 'tcp':
         if (!options.device) return fail('brak dostępu do urządzeń');
         if (call.op === 'connect') {

@@ -17,10 +17,48 @@ export type BridgeCall =
 
 /** Statement parameters travel as JSON: bigints as {$big}, blobs as {$b64}. */
 export type WireValue = string | number | null | { $big: string } | { $b64: string };
+/**
+ * A statement's text travels once per connection: the first time with a
+ * number (`ref`), later as that number alone, so a bulk save of thousands of
+ * rows does not resend the same long text.
+ */
 export interface WireStatement {
-  sql: string;
+  sql?: string;
+  ref?: number;
   params: WireValue[];
   insertId?: boolean;
+}
+
+const MAX_REFS = 5000;
+
+/** The app's side: numbers the statement texts it sends. */
+export class StatementRefs {
+  private readonly refs = new Map<string, number>();
+
+  encode(sql: string): { sql?: string; ref?: number } {
+    const known = this.refs.get(sql);
+    if (known !== undefined) return { ref: known };
+    // One-off texts (the server's queued queries) stop being numbered once many are known.
+    if (this.refs.size >= MAX_REFS) return { sql };
+    const ref = this.refs.size + 1;
+    this.refs.set(sql, ref);
+    return { sql, ref };
+  }
+}
+
+/** The host's side: the texts of one connection by their numbers. */
+export class StatementTexts {
+  private readonly texts = new Map<number, string>();
+
+  decode(stmt: WireStatement): string {
+    if (stmt.sql !== undefined) {
+      if (stmt.ref !== undefined) this.texts.set(stmt.ref, stmt.sql);
+      return stmt.sql;
+    }
+    const sql = stmt.ref === undefined ? undefined : this.texts.get(stmt.ref);
+    if (sql === undefined) throw new Error(`unknown statement ${stmt.ref}`);
+    return sql;
+  }
 }
 
 export type BridgeReply = { id: number; ok: true; value?: unknown } | { id: number; ok: false; error: string };
@@ -35,9 +73,9 @@ export type HostMessage = BridgeReply | BridgeEvent;
 
 export type { InstallationSettings };
 
-export function toWire(stmt: SqlStatement): WireStatement {
+export function toWire(stmt: SqlStatement, refs: StatementRefs): WireStatement {
   return {
-    sql: stmt.sql,
+    ...refs.encode(stmt.sql),
     params: stmt.params.map((v): WireValue => {
       if (typeof v === 'bigint') return { $big: v.toString() };
       if (v instanceof Uint8Array) return { $b64: bytesToBase64(v) };
@@ -47,9 +85,9 @@ export function toWire(stmt: SqlStatement): WireStatement {
   };
 }
 
-export function fromWire(stmt: WireStatement): SqlStatement {
+export function fromWire(stmt: WireStatement, texts: StatementTexts): SqlStatement {
   return {
-    sql: stmt.sql,
+    sql: texts.decode(stmt),
     params: stmt.params.map((v) => {
       if (v !== null && typeof v === 'object') {
         if ('$big' in v) return BigInt(v.$big);

@@ -8,9 +8,12 @@ import type {
   TcpHandlers,
   TcpSocket,
 } from './bridge';
-import { base64ToBytes, bytesToBase64, toWire, type BridgeCall, type HostMessage } from './protocol';
+import { StatementRefs, base64ToBytes, bytesToBase64, toWire, type BridgeCall, type HostMessage } from './protocol';
 
 type CallBody = BridgeCall extends infer C ? (C extends BridgeCall ? Omit<C, 'id'> : never) : never;
+
+/** Calls per frame: a bulk save goes out in frames of moderate size. */
+const FRAME_CALLS = 2000;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -29,6 +32,7 @@ export class WsBridgeClient {
   private flushQueued = false;
   private readonly sockets = new Map<number, TcpHandlers>();
   private tcpAvailable = false;
+  private readonly refs = new StatementRefs();
   readonly ready: Promise<void>;
 
   /** `open` lets Node (the benchmark) hand in a WebSocket of its own. */
@@ -66,7 +70,7 @@ export class WsBridgeClient {
     return {
       sqlite: {
         open: (name) => this.call({ ch: 'sqlite', op: 'open', name }),
-        exec: (stmt: SqlStatement) => this.call<SqlResult>({ ch: 'sqlite', op: 'exec', stmt: toWire(stmt) }),
+        exec: (stmt: SqlStatement) => this.call<SqlResult>({ ch: 'sqlite', op: 'exec', stmt: toWire(stmt, this.refs) }),
       },
       tcp: {
         get available() {
@@ -115,7 +119,10 @@ export class WsBridgeClient {
       for (const call of batch) this.settle(call.id, false, 'brak połączenia z hostem urządzenia');
       return;
     }
-    this.ws.send(JSON.stringify(batch.length === 1 ? batch[0] : batch));
+    for (let i = 0; i < batch.length; i += FRAME_CALLS) {
+      const part = batch.slice(i, i + FRAME_CALLS);
+      this.ws.send(JSON.stringify(part.length === 1 ? part[0] : part));
+    }
   }
 
   private receive(msg: HostMessage): void {
