@@ -1,20 +1,16 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { resolve } from 'node:path';
 
 export default defineConfig({
-  plugins: [
-    vue({
-      template: {
-        compilerOptions: {
-          // Ionic's web components are custom elements of the page, not Vue components.
-          isCustomElement: (tag) => tag === 'tovira-clock-host',
-        },
-      },
-    }),
-  ],
+  plugins: [vue()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // testbed.html is a page for the browser tests of the dialogs; no menu leads to it.
+      input: { main: resolve(import.meta.dirname, 'index.html'), testbed: resolve(import.meta.dirname, 'testbed.html') },
+    },
   },
 });

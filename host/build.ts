@@ -11,7 +11,7 @@ function newest(path: string): number {
 /** Builds the app when dist/ is missing or older than its sources. */
 export function buildIfNeeded(root: string, log: (line: string) => void): void {
   const built = join(root, 'dist', 'index.html');
-  const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => join(root, p)).filter(existsSync);
+  const sources = ['src', 'index.html', 'testbed.html', 'vite.config.ts'].map((p) => join(root, p)).filter(existsSync);
   if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources.map(newest))) return;
   log('Budowanie aplikacji...');
   const result = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {

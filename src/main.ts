@@ -18,6 +18,7 @@ import { initGlobals, onDeviceReady } from './app/startup';
 import { setAppStorage } from './app/device';
 import { connectBridge } from './platform/wsBridge';
 import { registerScreens } from './screens/registry';
+import { widgets } from './widgets';
 
 async function main(): Promise<void> {
   const bridge = await connectBridge();
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   createApp(App)
     .use(IonicVue, { animated: false, hardwareBackButton: false, mode: 'md' })
     .use(router)
+    .use(widgets)
     .mount('#app');
 
   // The router's first address names no state, so the login screen opens first.
