@@ -144,6 +144,9 @@ export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS stany_key ON stany (id_produktu, metka, cena)',
   'CREATE INDEX IF NOT EXISTS documents_key ON documents (id_dokumentu, id_typu, id_sklepu, nr_kasy)',
   'CREATE INDEX IF NOT EXISTS documents_typ_updated ON documents (id_typu, updated_at)',
+  // The numbering of new documents: the highest id_dokumentu of the own shop and till, and numer per type.
+  'CREATE INDEX IF NOT EXISTS documents_shop_till ON documents (id_sklepu, nr_kasy, id_dokumentu)',
+  'CREATE INDEX IF NOT EXISTS documents_typ_shop_till ON documents (id_typu, id_sklepu, nr_kasy)',
 ];
 
 /** Failures a step expects on a file that already has the table or column. */

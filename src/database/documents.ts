@@ -1,0 +1,144 @@
+// The document store: the only road by which a document reaches the local
+// database. A stored document only ever moves to a higher status.
+
+import { nowDate } from '../app/clock';
+import { konsola } from '../app/konsola';
+import { session } from '../app/session';
+import { DBA, type Executor } from '../services/sqlite';
+import { numerSuffix } from './docNumbers';
+import { saveDocuments } from './docSave';
+import { early, type Early } from './earlyList';
+import type { DocumentLine, DocumentRow, DocumentTyp } from './records';
+import { SQL, shopRestUrl } from './sql';
+import { DocTypes } from './tables';
+
+export interface Platnosci {
+  p_gotowka: number;
+  p_karta: number;
+  p_voucher: number;
+  p_inna: number;
+}
+
+const NO_PAYMENTS: Platnosci = { p_gotowka: 0, p_karta: 0, p_voucher: 0, p_inna: 0 };
+
+const NEW_ON_TABLET = 100;
+
+class DocumentsTable extends SQL<DocumentRow> {
+  constructor() {
+    super({
+      table: 'documents',
+      id: 'id',
+      fields: [
+        'id_typu', 'id_sklepu', 'id_pracownika', 'nr_kasy', 'id_sklepu2', 'id_pracownika2', 'nr_kasy2',
+        'id_kontrahenta', 'id_klienta', 'id_dokumentu', 'id_statusu', 'numer', 'miesiac', 'rok', 'opis',
+        'data_wystawienia', 'data_sprzedazy', 'brutto', 'brutto_rabat', 'p_gotowka', 'p_karta', 'p_voucher',
+        'p_przelew', 'p_inna', 'powod_anulacji', 'created_at', 'updated_at', 'elementy',
+      ],
+      rest_url: shopRestUrl(session.id_sklepu, 'documents'),
+      upsert_fields: ['id_dokumentu', 'id_typu', 'id_sklepu', 'nr_kasy'],
+      upsert_timestamp: 'updated_at',
+    });
+  }
+
+  /**
+   * Saves documents, each with `typ`; answers those saved, in the order they
+   * finished. A copy refused by the status rule is routine in a download, and
+   * a document that can never be stored is logged whole and let go, so that
+   * neither blocks its type's synchronisation; any other failure fails the
+   * call, so the synchronisation rolls the batch back.
+   */
+  override upsertMany(docs: readonly DocumentRow[], ex: Executor = DBA): Early<DocumentRow> {
+    return early(async (saved) => {
+      const outcomes = await saveDocuments(this, docs, ex, saved);
+      const failed = outcomes.filter((outcome) => outcome === 'failed').length;
+      if (failed > 0) throw new Error(`nie zapisano ${failed} z ${docs.length} dokumentów`);
+    });
+  }
+
+  /**
+   * Saves one document in a transaction of its own (or in the caller's, when
+   * given one); fails, rolled back, when the document was not saved.
+   */
+  zapisz(doc: DocumentRow, ex: Executor = DBA): Early<DocumentRow> {
+    konsola(`--- zapisanie dokumentu:${this.table}`);
+    return early(async () => {
+      if (ex === DBA) await DBA.transaction((tx) => this.saveSingle(doc, tx));
+      else await this.saveSingle(doc, ex);
+    });
+  }
+
+  /** Builds, numbers and saves a new document of the own shop and till; answers it as the first item. */
+  zapiszNowy(
+    id_typu: number,
+    brutto: number,
+    elementy: DocumentLine[] = [],
+    opis = '',
+    platnosci: Platnosci = NO_PAYMENTS,
+    ex: Executor = DBA,
+  ): Early<DocumentRow> {
+    const now = nowDate();
+    const today = now.toISOString().slice(0, 10);
+    const doc: DocumentRow = {
+      id_typu,
+      id_sklepu: session.id_sklepu,
+      id_pracownika: session.id_operatora,
+      nr_kasy: session.nr_kasy,
+      id_sklepu2: 0,
+      id_pracownika2: 0,
+      nr_kasy2: 0,
+      id_kontrahenta: 0,
+      id_klienta: 0,
+      id_dokumentu: 0,
+      id_statusu: NEW_ON_TABLET,
+      numer: '',
+      miesiac: now.getMonth() + 1,
+      rok: now.getFullYear(),
+      opis,
+      data_wystawienia: today,
+      data_sprzedazy: today,
+      brutto,
+      brutto_rabat: brutto,
+      p_gotowka: platnosci.p_gotowka,
+      p_karta: platnosci.p_karta,
+      p_voucher: platnosci.p_voucher,
+      p_inna: platnosci.p_inna,
+      powod_anulacji: '',
+      elementy,
+    };
+    return this.saveNew(doc, '', ex);
+  }
+
+  /**
+   * Numbers and saves a document the caller built with `id_dokumentu` 0: an
+   * invoice as n/shop/FA, a named series as n/shop/series/year, else n alone.
+   */
+  zapiszNowyDokument(doc: DocumentRow, seria = '', ex: Executor = DBA): Early<DocumentRow> {
+    return this.saveNew(doc, numerSuffix(doc.id_typu, seria, doc.rok), ex);
+  }
+
+  private saveNew(doc: DocumentRow, suffix: string, ex: Executor): Early<DocumentRow> {
+    return early(async (saved) => {
+      doc.typ = await this.flagsOf(doc.id_typu, ex);
+      await this.saveSingle(doc, ex, saved, suffix);
+    });
+  }
+
+  /** The stock flags of a type from its `doc_types` row; a type without one cannot be saved. */
+  private async flagsOf(idTypu: number, ex: Executor): Promise<DocumentTyp> {
+    const [row] = await DocTypes.select('zmiana_stanu, nadpisanie_stanu', 'id = ?', [idTypu], ex);
+    if (row === undefined) {
+      const message = `--- brak typu dokumentu: ${idTypu}`;
+      konsola(message);
+      throw new Error(message);
+    }
+    return { zmiana_stanu: Number(row.zmiana_stanu), nadpisanie_stanu: Number(row.nadpisanie_stanu) };
+  }
+
+  private async saveSingle(doc: DocumentRow, ex: Executor, saved: DocumentRow[] = [], suffix?: string) {
+    const [outcome] = await saveDocuments(this, [doc], ex, saved, suffix);
+    if (outcome === 'refused') throw new Error('dokument ma już ten sam lub wyższy status');
+    if (outcome !== 'saved') throw new Error('nie zapisano dokumentu');
+  }
+}
+
+export const Documents = new DocumentsTable();

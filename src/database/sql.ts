@@ -1,0 +1,125 @@
+// The table-object base: one instance per stored table, built from the
+// table's description. Every operation runs on `DBA` unless it is given an
+// open transaction, so a synchronisation step can save a whole download in
+// the transaction it owns.
+
+import { konsola } from '../app/konsola';
+import { apiPath } from '../app/rest';
+import { loaderTexts } from '../services/loaderTexts';
+import { DBA, type Executor, type Row } from '../services/sqlite';
+import { early, rowsInto, withList, type Early, type WithList } from './earlyList';
+
+export interface TableDescription {
+  table: string;
+  /** The row-id column, always "id". */
+  id: string;
+  /** The columns the builders may write, in order. */
+  fields: readonly string[];
+  /** Path on the central server; empty for a table that is never downloaded. */
+  rest_url: string;
+  /** The business key an upsert finds its row by. */
+  upsert_fields: readonly string[];
+  /** The column whose newest local value is the download cursor. */
+  upsert_timestamp: string;
+}
+
+/** The server path of a table that belongs to one shop. */
+export function shopRestUrl(idSklepu: number, resource: string): string {
+  return apiPath('sklepy', Number.isFinite(idSklepu) ? idSklepu : 0, resource);
+}
+
+/** The overlay's progress text: k of N saved, in brackets. */
+export function progressText(done: number, total: number): string {
+  return `(${done}/${total})`;
+}
+
+export class SQL<R extends object = Row> {
+  readonly table: string;
+  readonly id: string;
+  readonly fields: readonly string[];
+  /** The one member that changes: shop paths are re-pointed once the shop is known. */
+  rest_url: string;
+  readonly upsert_fields: readonly string[];
+  readonly upsert_timestamp: string;
+
+  constructor(description: TableDescription) {
+    this.table = description.table;
+    this.id = description.id;
+    this.fields = description.fields;
+    this.rest_url = description.rest_url;
+    this.upsert_fields = description.upsert_fields;
+    this.upsert_timestamp = description.upsert_timestamp;
+  }
+
+  query(sql: string, params: readonly unknown[] = [], ex: Executor = DBA): Early<Row> {
+    konsola('--- query');
+    return rowsInto(ex.query(sql, params));
+  }
+
+  select(columns = '*', condition = '', params: readonly unknown[] = [], ex: Executor = DBA): Early<Row> {
+    konsola(`--- select:${this.table}`);
+    return rowsInto(ex.select(this.table, columns, condition, params));
+  }
+
+  /** A complete statement that names its own tables. */
+  selectQuery(sql = '', params: readonly unknown[] = [], ex: Executor = DBA): Early<Row> {
+    konsola('--- select.query');
+    return rowsInto(ex.selectQuery(sql, params));
+  }
+
+  /** Answers the new row id; the early list stays empty. */
+  insert(record: R, ex: Executor = DBA): WithList<number, Row> {
+    konsola(`--- insert:${this.table}`);
+    return withList<number, Row>([], ex.insert(this.table, this.fields, record));
+  }
+
+  /** Updates the row whose row id the record carries. */
+  update(record: R, ex: Executor = DBA): Early<Row> {
+    konsola(`--- update:${this.table}`);
+    const rowId = (record as Record<string, unknown>)[this.id];
+    return rowsInto(ex.update(this.table, this.fields, record, `${this.id} = ?`, [rowId]));
+  }
+
+  upsert(record: R, ex: Executor = DBA): Early<Row> {
+    konsola(`--- upsert:${this.table}`);
+    return rowsInto(ex.upsert(this.table, this.fields, record, this.upsert_fields, this.id));
+  }
+
+  /**
+   * Saves a download: one upsert per record, all submitted at once in list
+   * order. Fails when any record failed, so the synchronisation step rolls the
+   * batch back and its cursor never passes a row that was not stored.
+   */
+  upsertMany(records: readonly R[], ex: Executor = DBA): Early<Row> {
+    const total = records.length;
+    konsola(`--- upsertMany:${this.table} (${total})`);
+    loaderTexts.loading_level = progressText(0, total);
+    return early(async (list) => {
+      let done = 0;
+      let failed = 0;
+      const finished = () => {
+        done += 1;
+        loaderTexts.loading_level = progressText(done, total);
+      };
+      await Promise.all(
+        records.map((record) =>
+          ex.upsert(this.table, this.fields, record, this.upsert_fields, this.id).then(
+            (rows) => {
+              list.push(...rows);
+              finished();
+            },
+            () => {
+              failed += 1;
+              finished();
+            },
+          ),
+        ),
+      );
+      if (failed > 0) {
+        const message = `${this.table}: nie zapisano ${failed} z ${total} wierszy`;
+        konsola(message);
+        throw new Error(message);
+      }
+    });
+  }
+}
