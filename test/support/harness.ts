@@ -11,6 +11,7 @@ import { setBaseUrl, setHeaders } from '../../src/app/rest';
 import { session } from '../../src/app/session';
 import { initGlobals, onDeviceReady } from '../../src/app/startup';
 import { DBA } from '../../src/services/sqlite';
+import { syncGuard } from '../../src/services/synchro/guard';
 import type { InstallationSettings } from '../../src/platform/bridge';
 import { createNodeBridge, type NodeBridge } from '../../src/platform/nodeBridge';
 
@@ -34,6 +35,7 @@ export async function startTestTill(options: TillOptions = {}): Promise<TestTill
   clearListeners();
   navigator.reset();
   DBA.detach();
+  syncGuard.reset();
   resetDeviceReady();
   const bridge = createNodeBridge({ settings: options.settings, device: options.device, dataDir: options.dataDir });
   await initGlobals(bridge);
