@@ -12,6 +12,7 @@ import { session } from '../../src/app/session';
 import { initGlobals, onDeviceReady } from '../../src/app/startup';
 import { DBA } from '../../src/services/sqlite';
 import { syncGuard } from '../../src/services/synchro/guard';
+import { resetDrukarka } from '../../src/services/drukarka/drukarka';
 import type { InstallationSettings } from '../../src/platform/bridge';
 import { createNodeBridge, type NodeBridge } from '../../src/platform/nodeBridge';
 
@@ -39,6 +40,9 @@ export async function startTestTill(options: TillOptions = {}): Promise<TestTill
   resetDeviceReady();
   const bridge = createNodeBridge({ settings: options.settings, device: options.device, dataDir: options.dataDir });
   await initGlobals(bridge);
+  // As after the start-up reads of a tablet whose printer was never set: no address.
+  session.ip_drukarki = '';
+  resetDrukarka();
   setBaseUrl(options.settings?.api_url ?? '');
   setHeaders(session.api_token, '');
   if (!options.noDatabase) await onDeviceReady(bridge, () => undefined);

@@ -1,0 +1,118 @@
+// The fiscal side of the printer: queries the sale judges it by, receipt
+// lines and storno, the receipt cancel, and printing receipts and invoices.
+
+import { sleepFor } from '../../app/helpers';
+import { konsola } from '../../app/konsola';
+import { session } from '../../app/session';
+import type { InvoiceClient, PrintedDocument, PrintedLine } from '../../database/records';
+import { ignoreAnswer, noDevice, operatorName, sendLogged } from './commandSupport';
+import {
+  BEGIN_PACKET,
+  CANCEL_PACKET,
+  LAST_INFO_PACKET,
+  STATUS_PACKET,
+  closingPacket,
+  invoiceText,
+  linePacket,
+  stornoPacket,
+  type Cashier,
+} from './fiscalPackets';
+import { printerLink } from './link';
+import type { PrinterReply } from './reply';
+
+/** The pause after each receipt line, so the printer keeps up with the series. */
+const LINE_PAUSE_MS = 300;
+
+const INVOICE_TYPE = 200;
+
+function cashier(): Cashier {
+  return { numer_kasy: session.nr_kasy, kasjer: operatorName('imie') };
+}
+
+// Away from the tablet a sale runs to its end as if the printer said all is well.
+function getStatus(): Promise<PrinterReply> {
+  if (noDevice()) {
+    return Promise.resolve({ pakiet: { dle_pl: { _online: 'tak', _brak_papieru: 'nie', _blad_urzadzenia: 'nie' } } });
+  }
+  return printerLink.sendAndReceive(STATUS_PACKET);
+}
+
+function getLastInfo(): Promise<PrinterReply> {
+  if (noDevice()) {
+    return Promise.resolve({
+      pakiet: {
+        informacja: {
+          _ostatnia_transakcja_bledna: 'nie',
+          _numer_ostatniego_paragonu: String(session.last_paragon + 1),
+        },
+      },
+    });
+  }
+  return printerLink.sendAndReceive(LAST_INFO_PACKET);
+}
+
+function wyswietlPozycje2(line: PrintedLine, nowy = false): void {
+  if (noDevice()) return;
+  sendLogged(linePacket(line, nowy));
+}
+
+function stornoPozycje2(line: PrintedLine): Promise<void> {
+  if (noDevice()) return Promise.resolve();
+  const packet = stornoPacket(line);
+  konsola(packet);
+  return ignoreAnswer(printerLink.sendAndReceive(packet));
+}
+
+function anulujParagon(): Promise<void> {
+  if (noDevice()) return Promise.resolve();
+  return ignoreAnswer(printerLink.sendAndReceive(CANCEL_PACKET));
+}
+
+/** The whole receipt again: cancel, begin, the lines 300 ms apart, payments and closing. */
+async function drukujParagon(doc: PrintedDocument): Promise<void> {
+  if (noDevice()) return;
+  sendLogged(CANCEL_PACKET);
+  sendLogged(BEGIN_PACKET);
+  for (const line of doc.elementy) {
+    sendLogged(linePacket(line, false));
+    await sleepFor(LINE_PAUSE_MS);
+  }
+  sendLogged(closingPacket(doc, cashier()));
+}
+
+function readBuyer(opis: string): InvoiceClient | null {
+  try {
+    const buyer: unknown = JSON.parse(opis);
+    return buyer !== null && typeof buyer === 'object' && !Array.isArray(buyer) ? (buyer as InvoiceClient) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The invoice, in one write after a cancel; it always names cash as the payment. */
+function drukujFakture(doc: PrintedDocument): void {
+  if (noDevice()) return;
+  const buyer = readBuyer(doc.opis);
+  if (!buyer) {
+    konsola(`--- faktura ${doc.numer} bez danych nabywcy, nie wydrukowana`);
+    return;
+  }
+  sendLogged(invoiceText(doc, buyer, cashier()));
+}
+
+/** Answers once every packet has been handed to the link. */
+async function drukujDokument(doc: PrintedDocument): Promise<void> {
+  if (doc.id_typu === INVOICE_TYPE) drukujFakture(doc);
+  else await drukujParagon(doc);
+}
+
+export const fiscalCommands = {
+  getStatus,
+  getLastInfo,
+  wyswietlPozycje2,
+  stornoPozycje2,
+  anulujParagon,
+  drukujDokument,
+  drukujParagon,
+  drukujFakture,
+};

@@ -1,0 +1,242 @@
+// The one TCP link to the fiscal printer: packets out, replies in, at most
+// one request waiting for its reply.
+
+import { clock, type TimerId } from '../../app/clock';
+import { device } from '../../app/device';
+import { broadcast } from '../../app/events';
+import { konsola } from '../../app/konsola';
+import { session } from '../../app/session';
+import type { TcpHandlers, TcpSocket } from '../../platform/bridge';
+import { takeReplies, type PrinterReply } from './reply';
+import { fromPrinterBytes, toPrinterBytes } from './wire';
+
+export const DEFAULT_TIMEOUT_MS = 4000;
+export const TIMEOUT_ERROR = 'Timeout error';
+export const NO_DEVICE_ERROR = 'Brak dostępu do drukarki: program działa bez urządzeń.';
+export const NO_ADDRESS_ERROR = 'Brak adresu drukarki fiskalnej. Proszę go wpisać w Ustawieniach.';
+
+/**
+ * A failed printer request. Its JSON form is what goes back to the central
+ * server for a queued query: the message, or an empty list after a link error.
+ */
+export class PrinterError extends Error {
+  private readonly json: string | [];
+
+  constructor(message: string, json: string | [] = message) {
+    super(message);
+    this.name = 'PrinterError';
+    this.json = json;
+  }
+
+  toJSON(): string | [] {
+    return this.json;
+  }
+}
+
+/** A request waiting for the printer's next reply; settled once, by a reply, its time-out or a failure. */
+export class PendingRequest {
+  readonly answer: Promise<PrinterReply>;
+  timer: TimerId | undefined;
+  private done = false;
+  private settleOk!: (reply: PrinterReply) => void;
+  private settleFail!: (reason?: unknown) => void;
+
+  constructor() {
+    this.answer = new Promise<PrinterReply>((resolve, reject) => {
+      this.settleOk = resolve;
+      this.settleFail = reject;
+    });
+  }
+
+  get settled(): boolean {
+    return this.done;
+  }
+
+  resolve(reply: PrinterReply): void {
+    if (this.finish()) this.settleOk(reply);
+  }
+
+  /** The sale rejects a request without a reason; a settled one stays as it was. */
+  reject(reason?: unknown): void {
+    if (this.finish()) this.settleFail(reason);
+  }
+
+  private finish(): boolean {
+    if (this.done) return false;
+    this.done = true;
+    clock().clearTimeout(this.timer);
+    return true;
+  }
+}
+
+type Delivery = { ok: true } | { ok: false; message: string };
+
+function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function printerAddress(): { host: string; port: number } {
+  const host = String(session.ip_drukarki ?? '').trim();
+  const port = Number(session.port_drukarki);
+  if (!host || !Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(NO_ADDRESS_ERROR);
+  return { host, port };
+}
+
+export class PrinterLink {
+  socket: TcpSocket | null = null;
+  /** Text received since the last complete reply. */
+  bufor: string[] = [];
+  q: PendingRequest | null = null;
+  private socketOpen = false;
+  private opening: Promise<TcpSocket> | null = null;
+  // Writes go out one after another in the order they were asked for, also
+  // while the link is still being opened.
+  private writes: Promise<unknown> = Promise.resolve();
+  // Notices of a replaced connection are ignored.
+  private generation = 0;
+
+  open(): Promise<string> {
+    return this.connect().then(() => 'connected');
+  }
+
+  send(packet: string): void {
+    void this.deliver(toPrinterBytes(packet)).then((delivery) => {
+      if (delivery.ok) konsola('--- dane wysłane');
+    });
+  }
+
+  sendAndReceive(packet: string, timeoutMs?: number): Promise<PrinterReply> {
+    const request = new PendingRequest();
+    this.q = request;
+    const ms = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS;
+    request.timer = clock().setTimeout(() => {
+      if (request.settled) return;
+      konsola('timeout drukarki');
+      request.reject(new PrinterError(TIMEOUT_ERROR));
+    }, ms);
+    const hadToOpen = !this.socketOpen;
+    void this.deliver(toPrinterBytes(packet)).then((delivery) => {
+      if (!delivery.ok) request.reject(new PrinterError(delivery.message));
+      else if (hadToOpen) konsola('--- dane wysłane');
+    });
+    return request.answer;
+  }
+
+  broadcastPrinterData(): void {
+    broadcast('printerData');
+    konsola('broadcast_printerData');
+  }
+
+  broadcastPrinterError(): void {
+    broadcast('printerError');
+    konsola('broadcast_printerError');
+  }
+
+  /** Back to the state of a fresh start (between tests). */
+  reset(): void {
+    this.generation++;
+    this.socket?.close();
+    this.socket = null;
+    this.socketOpen = false;
+    this.opening = null;
+    this.writes = Promise.resolve();
+    this.bufor = [];
+    if (this.q) clock().clearTimeout(this.q.timer);
+    this.q = null;
+  }
+
+  private deliver(bytes: Uint8Array): Promise<Delivery> {
+    // A send that finds the link closed joins the opening under way, if any.
+    const link = this.socketOpen ? null : this.connect();
+    link?.catch(() => undefined);
+    const job = this.writes.then(async (): Promise<Delivery> => {
+      let socket: TcpSocket;
+      try {
+        socket = await (link ?? this.currentLink());
+      } catch (err) {
+        const message = errorMessage(err);
+        konsola(`--- problem z socketem: ${message}`);
+        return { ok: false, message };
+      }
+      try {
+        await socket.write(bytes);
+        return { ok: true };
+      } catch (err) {
+        konsola('--- problem z wysyłką danych');
+        return { ok: false, message: errorMessage(err) };
+      }
+    });
+    this.writes = job;
+    return job;
+  }
+
+  private currentLink(): Promise<TcpSocket> {
+    return this.socket && this.socketOpen ? Promise.resolve(this.socket) : this.connect();
+  }
+
+  private connect(): Promise<TcpSocket> {
+    if (this.opening) return this.opening;
+    const attempt = ++this.generation;
+    this.socket?.close();
+    this.socket = null;
+    this.socketOpen = false;
+    const opening = this.dial(attempt).finally(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+    this.opening = opening;
+    return opening;
+  }
+
+  private async dial(attempt: number): Promise<TcpSocket> {
+    let socket: TcpSocket;
+    try {
+      const tcp = device().tcp;
+      if (!tcp.available) throw new Error(NO_DEVICE_ERROR);
+      const { host, port } = printerAddress();
+      socket = await tcp.connect(host, port, this.handlers(attempt));
+    } catch (err) {
+      this.broadcastPrinterError();
+      throw new PrinterError(errorMessage(err));
+    }
+    if (attempt !== this.generation) {
+      socket.close();
+      throw new PrinterError('połączenie z drukarką zastąpione nowym');
+    }
+    this.socket = socket;
+    this.socketOpen = true;
+    return socket;
+  }
+
+  private handlers(attempt: number): TcpHandlers {
+    const current = () => attempt === this.generation;
+    return {
+      onData: (bytes) => {
+        if (current()) this.receive(bytes);
+      },
+      onError: (message) => {
+        if (!current()) return;
+        this.socketOpen = false;
+        this.broadcastPrinterError();
+        this.q?.reject(new PrinterError(message, []));
+      },
+      onClose: () => {
+        if (current()) this.socketOpen = false;
+      },
+    };
+  }
+
+  private receive(bytes: Uint8Array): void {
+    this.bufor.push(fromPrinterBytes(bytes));
+    const { replies, dropped, rest } = takeReplies(this.bufor.join(''));
+    this.bufor = rest ? [rest] : [];
+    for (const text of dropped) konsola(`--- nieczytelna odpowiedź drukarki: ${text}`);
+    for (const reply of replies) {
+      konsola(reply);
+      this.broadcastPrinterData();
+      this.q?.resolve(reply);
+    }
+  }
+}
+
+/** The program's one link, created at start and never destroyed. */
+export const printerLink = new PrinterLink();
