@@ -3,6 +3,7 @@
 
 import { round2 } from '../../src/app/helpers.ts';
 import type { PacketElement } from './packet.ts';
+import { renderSlip } from './render.ts';
 
 export interface SoldLine {
   nazwa: string;
@@ -67,6 +68,8 @@ export class FiscalState {
   silentMode = false;
   vatRates: VatRate[] = [];
   reports: Record<string, string>[] = [];
+  /** Non-fiscal printouts, oldest first, each as the lines a person reads on the paper. */
+  slips: string[][] = [];
 
   /** Carries out one packet; answers what the printer says back (status and last transaction only) and notes for the log. */
   apply(packet: PacketElement, flags: StatusFlags): { reply: string | null; notes: string[] } {
@@ -117,6 +120,10 @@ export class FiscalState {
         return null;
       case 'blad':
         if (akcja === 'ustaw') this.silentMode = el.attrs.wartosc === 'cichy';
+        return null;
+      case 'wydruk_niefiskalny':
+        this.slips.push(renderSlip(el));
+        this.printouts++;
         return null;
       case 'stawki_ptu':
         this.vatRates = el.children

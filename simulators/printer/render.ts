@@ -8,6 +8,32 @@ export type ElementRenderer = (el: PacketElement) => string[];
 const who = (el: PacketElement) => `kasa ${el.attrs.numer_kasy ?? ''}, kasjer ${el.attrs.kasjer ?? ''}`;
 const CLOSING_RULE = '===========================';
 
+/** Characters in a line of the printer's normal font. */
+export const SLIP_WIDTH = 60;
+
+/** A heading as it stands on the paper: centred. */
+export function centred(text: string): string {
+  return ' '.repeat(Math.max(0, Math.floor((SLIP_WIDTH - [...text].length) / 2))) + text;
+}
+
+/** White on black, shown as a black bar around the text. */
+export function negative(text: string): string {
+  return `█ ${text} █`;
+}
+
+/** One `linia` of a non-fiscal printout as a person reads it; bold and large type do not show in text. */
+function slipLine(el: PacketElement): string {
+  if (el.name !== 'linia') return generic(el).join(' ');
+  if (el.attrs.typ === 'podkreslenie') return '_'.repeat(SLIP_WIDTH);
+  const shown = el.attrs.negatyw === 'tak' ? negative(el.text) : el.text;
+  return el.attrs.wysrodkowany === 'tak' ? centred(shown) : shown;
+}
+
+/** The lines of a non-fiscal printout, top to bottom. */
+export function renderSlip(el: PacketElement): string[] {
+  return el.children.map(slipLine);
+}
+
 const money = (value: string | undefined) => {
   const number = Number(value);
   return Number.isFinite(number) ? number.toFixed(2) : String(value ?? '');
@@ -61,6 +87,7 @@ export const ELEMENT_RENDERERS: Record<string, ElementRenderer> = {
     return [`STAN KASY (${who(el)})`];
   },
   blad: (el) => [`[tryb błędów: ${el.attrs.wartosc ?? ''}]`],
+  wydruk_niefiskalny: renderSlip,
   stawki_ptu: (el) => [
     `==== STAWKI PTU od ${el.attrs.data ?? ''} ====`,
     ...el.children.map((c) => `  ${c.attrs.nazwa ?? ''}: ${c.text}`),

@@ -262,3 +262,127 @@ export interface PrintedDocument {
   p_inna: PaymentAmount;
   elementy: PrintedLine[];
 }
+
+/** A gift card as the central server answers it; a debit answer adds the balance before and the amount taken. */
+export interface GiftCardRecord {
+  numer: string;
+  t_status?: string | number | null;
+  t_saldo: number;
+  t_data_waznosci: string;
+  historia?: GiftCardHistoryEntry[] | null;
+  t_old_saldo?: number;
+  t_op_value?: number;
+}
+
+/** One operation on a gift card; a spending has a negative `wartosc`. */
+export interface GiftCardHistoryEntry {
+  operacja?: string | null;
+  nazwa: string;
+  /** Begins with the year-month-day date. */
+  created_at: string;
+  wartosc: number;
+}
+
+/** A member of an order description as the web shop or the ring configurator wrote it. */
+export type DescriptionValue = string | number | null;
+
+/** The customer of a web-shop order; `want_fv` is "1" when a VAT invoice is wanted. */
+export interface WebShopClient {
+  first_name?: DescriptionValue;
+  last_name?: DescriptionValue;
+  email?: DescriptionValue;
+  phone?: DescriptionValue;
+  street?: DescriptionValue;
+  city?: DescriptionValue;
+  post_code?: DescriptionValue;
+  want_fv?: DescriptionValue;
+  fv_company?: DescriptionValue;
+  fv_nip?: DescriptionValue;
+  fv_street?: DescriptionValue;
+  fv_city?: DescriptionValue;
+  fv_post_code?: DescriptionValue;
+}
+
+/** The JSON in the `opis` of a web-shop order (310); no `id_shop_collect` means it is shipped. */
+export interface WebShopOrderDescription {
+  client?: WebShopClient | null;
+  message?: DescriptionValue;
+  id_shop_collect?: DescriptionValue;
+  paymentName?: DescriptionValue;
+}
+
+/** The JSON in the `opis` of a ring order (312); `zadatek` is missing until the ring-order slip takes the deposit. */
+export interface RingOrderDescription {
+  imie?: DescriptionValue;
+  nazwisko?: DescriptionValue;
+  email?: DescriptionValue;
+  telefon?: DescriptionValue;
+  /** Working days. */
+  termin?: DescriptionValue;
+  zadatek?: DescriptionValue;
+}
+
+/** The JSON in the `opis` of each line of a ring order: one ring as the customer configured it. */
+export interface RingConfiguration {
+  model?: DescriptionValue;
+  sex?: DescriptionValue;
+  rozmiar?: DescriptionValue;
+  szerokosc?: DescriptionValue;
+  wysokosc?: DescriptionValue;
+  surowiec?: DescriptionValue;
+  wewnetrzna?: DescriptionValue;
+  mat?: DescriptionValue;
+  oprawa?: DescriptionValue;
+  kamien?: DescriptionValue;
+  s_kolor_1?: DescriptionValue;
+  kolor_1?: DescriptionValue;
+  powloka_1?: DescriptionValue;
+  s_kolor_2?: DescriptionValue;
+  kolor_2?: DescriptionValue;
+  powloka_2?: DescriptionValue;
+  s_kolor_3?: DescriptionValue;
+  kolor_3?: DescriptionValue;
+  powloka_3?: DescriptionValue;
+  /** Grams. */
+  waga?: DescriptionValue;
+  font?: DescriptionValue;
+  grawer?: DescriptionValue;
+}
+
+/** What the non-fiscal printouts read of a document line; `opis_view` is a ring line's configuration, read or not. */
+export interface PrintoutLine {
+  lp?: number;
+  nazwa: string;
+  id_produktu: number | string;
+  cena_rabat: number | string;
+  ilosc: number | string;
+  vat_stawka?: number | string | null;
+  opis?: string | null;
+  opis_view?: unknown;
+}
+
+/**
+ * What the order and return printouts read of a document, as the document
+ * screen holds it: `nazwa_statusu` joined in, `opis_view` the description
+ * read from `opis`. The return protocol gets `brutto_rabat` as a text with 2
+ * decimals from the receipt return.
+ */
+export interface PrintoutDocument {
+  id?: number;
+  numer: string;
+  opis: string;
+  opis_view?: unknown;
+  nazwa_statusu?: string | null;
+  data_wystawienia: string;
+  brutto: number;
+  brutto_rabat: PaymentAmount;
+  p_gotowka: PaymentAmount;
+  p_przelew?: PaymentAmount;
+}
+
+/** A return (150) as the periodic report reads it from the table: its lines may still be their JSON text. */
+export interface ReturnReportDocument {
+  opis: string;
+  data_wystawienia: string;
+  elementy: PrintoutLine[] | string;
+}
