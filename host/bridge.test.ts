@@ -53,6 +53,17 @@ describe('device host bridge over a WebSocket', () => {
     await expect(bridge.sqlite.exec({ sql: 'SELECT nope FROM t', params: [] })).rejects.toThrow('no such column: nope');
   });
 
+  it('keeps the order of a bulk save that spans several frames', async () => {
+    await bridge.sqlite.open('tovira.db');
+    await bridge.sqlite.exec({ sql: 'CREATE TABLE bulk (id integer primary key, v integer)', params: [] });
+    const all = [bridge.sqlite.exec({ sql: 'BEGIN', params: [] })];
+    for (let i = 0; i < 4500; i++) all.push(bridge.sqlite.exec({ sql: 'INSERT INTO bulk (v) VALUES (?)', params: [i] }));
+    all.push(bridge.sqlite.exec({ sql: 'COMMIT', params: [] }));
+    const read = bridge.sqlite.exec({ sql: 'SELECT v FROM bulk ORDER BY id', params: [] });
+    await Promise.all(all);
+    expect((await read).rows.map((r) => r.v)).toEqual(Array.from({ length: 4500 }, (_, i) => i));
+  });
+
   it('opens only plain file names in the data folder', async () => {
     await expect(bridge.sqlite.open('../escape.db')).rejects.toThrow('niedozwolona nazwa bazy');
   });
@@ -89,6 +100,7 @@ describe('device host bridge over a WebSocket', () => {
     expect(refused.body).toMatchObject({ flag: false });
     const unreachable = await bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/api/operators' });
     expect(unreachable.status).toBe(0);
+    expect(typeof unreachable.body).toBe('string');
   });
 
   it('hands the installation settings and the Bluetooth state', async () => {

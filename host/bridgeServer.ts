@@ -10,7 +10,7 @@ import {
   type BridgeReply,
   type HostMessage,
 } from '../src/platform/protocol.ts';
-import { httpRequest } from './httpService.ts';
+import { httpRequestRaw } from './httpService.ts';
 import type { SqliteService } from './sqliteService.ts';
 import { bluetoothEnabled, openUrl } from './systemService.ts';
 import { TcpService } from './tcpService.ts';
@@ -36,6 +36,12 @@ function serveClient(ws: WebSocket, options: BridgeOptions): void {
   const send = (msg: HostMessage | HostMessage[]) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
   };
+  // The status, then at once the body's bytes: nothing can come between the two frames.
+  const sendHttp = (id: number, status: number, bytes: Uint8Array) => {
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(JSON.stringify({ id, ok: true, http: status } satisfies BridgeReply));
+    ws.send(bytes, { binary: true });
+  };
   send({ ev: 'hello', tcp: options.device });
 
   ws.on('message', (raw) => {
@@ -50,8 +56,8 @@ function serveClient(ws: WebSocket, options: BridgeOptions): void {
     // Synchronous answers (the database) go back together in one frame.
     const replies: BridgeReply[] = [];
     for (const call of calls) {
-      const answer = handle(call, context, tcp, send);
-      if (answer instanceof Promise) answer.then(send);
+      const answer = handle(call, context, tcp, send, sendHttp);
+      if (answer instanceof Promise) answer.then((reply) => reply && send(reply));
       else replies.push(answer);
     }
     if (replies.length === 1) send(replies[0]);
@@ -65,7 +71,8 @@ function handle(
   options: BridgeOptions & { texts: StatementTexts },
   tcp: TcpService,
   send: (msg: HostMessage) => void,
-): BridgeReply | Promise<BridgeReply> {
+  sendHttp: (id: number, status: number, bytes: Uint8Array) => void,
+): BridgeReply | Promise<BridgeReply | null> {
   const ok = (value?: unknown): BridgeReply => ({ id: call.id, ok: true, value });
   const fail = (err: unknown): BridgeReply => ({
     id: call.id,
@@ -98,7 +105,10 @@ function handle(
         tcp.close(call.sock);
         return ok();
       case 'http':
-        return httpRequest(call.req).then(ok, fail);
+        return httpRequestRaw(call.req).then(({ status, bytes }) => {
+          sendHttp(call.id, status, bytes);
+          return null;
+        }, fail);
       case 'system':
         if (call.op === 'openUrl') return openUrl(call.url).then(() => ok(), fail);
         if (call.op === 'bluetooth') return ok(bluetoothEnabled());

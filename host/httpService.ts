@@ -1,9 +1,21 @@
 import type { HttpRequest, HttpResponse } from '../src/platform/bridge.ts';
+import { bodyOf } from '../src/platform/protocol.ts';
 
 const DEFAULT_TIMEOUT_MS = 120_000;
 
+/** An answer with its body as the bytes that came, for the bridge to pass on unread. */
+export interface RawHttpResponse {
+  status: number;
+  bytes: Uint8Array;
+}
+
 /** HTTP to the central server and the warehouse script; failed answers are answers too. */
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+  const { status, bytes } = await httpRequestRaw(req);
+  return { status, body: bodyOf(new TextDecoder().decode(bytes)) };
+}
+
+export async function httpRequestRaw(req: HttpRequest): Promise<RawHttpResponse> {
   const url = new URL(req.url);
   for (const [name, value] of Object.entries(req.query ?? {})) {
     if (value !== undefined && value !== null) url.searchParams.set(name, String(value));
@@ -24,18 +36,8 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       body,
       signal: AbortSignal.timeout(req.timeoutMs ?? DEFAULT_TIMEOUT_MS),
     });
-    const text = await res.text();
-    return { status: res.status, body: parseBody(text) };
+    return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
   } catch (err) {
-    return { status: 0, body: err instanceof Error ? err.message : String(err) };
-  }
-}
-
-function parseBody(text: string): unknown {
-  if (text === '') return '';
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
+    return { status: 0, bytes: new TextEncoder().encode(err instanceof Error ? err.message : String(err)) };
   }
 }

@@ -143,6 +143,8 @@ const ROUTES: Route[] = [
   },
 ];
 
+export type Interceptor = (req: RecordedRequest) => Answer | Promise<Answer> | undefined;
+
 export interface CentralOptions extends Partial<StoreOptions> {
   port?: number;
   host?: string;
@@ -157,8 +159,11 @@ export interface CentralSimulator {
   apiToken: string;
   store: CentralStore;
   requests: RecordedRequest[];
-  /** Answers that a test puts before the normal handling (a refused document, a failing read). */
-  intercept(fn: (req: RecordedRequest) => Answer | undefined): void;
+  /**
+   * Answers that a test puts before the normal handling (a refused document, a failing read);
+   * an answer given as a promise is sent when it settles, so a test can order the answers.
+   */
+  intercept(fn: Interceptor): void;
   /** Drops every connection without an answer, as a lost network does. */
   setOffline(offline: boolean): void;
   addRoute(method: string, pattern: RegExp, handler: Handler, options?: { shopParam?: number; open?: boolean }): void;
@@ -169,11 +174,11 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
   const apiToken = options.apiToken ?? DEMO_API_TOKEN;
   const store = new CentralStore({ ...options, apiToken });
   const requests: RecordedRequest[] = [];
-  const interceptors: ((req: RecordedRequest) => Answer | undefined)[] = [];
+  const interceptors: Interceptor[] = [];
   const routes = [...ROUTES];
   let offline = false;
 
-  const answer = (req: RecordedRequest): Answer => {
+  const answer = (req: RecordedRequest): Answer | Promise<Answer> => {
     for (const fn of interceptors) {
       const a = fn(req);
       if (a) return a;
@@ -197,7 +202,7 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
     const req = await record(httpReq);
     requests.push(req);
     options.log?.(`${req.method} /api/${req.path}${Object.keys(req.query).length ? ' ' + JSON.stringify(req.query) : ''}`);
-    const a = answer(req);
+    const a = await answer(req);
     res.writeHead(a.status, { 'content-type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(a.body));
   });

@@ -10,11 +10,27 @@ const LOG_CAP = 2000;
 let entries: LogEntry[] = [];
 let systemLog: (text: string) => void = (text) => console.warn(text);
 
+// A bulk save logs the same statement texts once per row: their JSON texts are made once.
+const TEXTS_KEPT = 100;
+const texts = new Map<string, string>();
+
+function textOf(value: unknown): string {
+  if (typeof value !== 'string') return toLogText(value);
+  let text = texts.get(value);
+  if (text === undefined) {
+    if (texts.size >= TEXTS_KEPT) texts.clear();
+    text = toLogText(value);
+    texts.set(value, text);
+  }
+  return text;
+}
+
 /** Logs one value of any kind; never throws. */
 export function konsola(value: unknown): void {
-  if (entries.length > LOG_CAP) entries.splice(0, entries.length - LOG_CAP);
-  const text = toLogText(value);
+  const text = textOf(value);
   entries.push({ log: text });
+  // Cut in bulk, not by one entry a call; `syncLog` cuts to the newest entries before anyone reads.
+  if (entries.length > 2 * LOG_CAP) keepNewest();
   try {
     systemLog(text);
   } catch {
@@ -22,8 +38,14 @@ export function konsola(value: unknown): void {
   }
 }
 
+/** The newest entries: the cap, and the one appended after the cut. */
+function keepNewest(): void {
+  if (entries.length > LOG_CAP + 1) entries.splice(0, entries.length - LOG_CAP - 1);
+}
+
 /** The log as it stands, oldest first. */
 export function syncLog(): readonly LogEntry[] {
+  keepNewest();
   return entries;
 }
 

@@ -41,8 +41,12 @@ export interface GoOptions {
   root?: boolean;
 }
 
+/** Whether a state may be entered now; a refusal names the state to open instead. */
+export type EntryGuard = (name: StateName) => StateName | null;
+
 const handlers = new Map<string, HandlerFactory>();
 let fallbackHandler: HandlerFactory | null = null;
+let entryGuard: EntryGuard = () => null;
 
 export function registerHandler(name: string, factory: HandlerFactory): void {
   handlers.set(name, factory);
@@ -51,6 +55,11 @@ export function registerHandler(name: string, factory: HandlerFactory): void {
 /** The handler of screens whose work is not built yet: the title only. */
 export function setFallbackHandler(factory: HandlerFactory): void {
   fallbackHandler = factory;
+}
+
+/** Checked on every opening, by name or by address, before anything is left or built. */
+export function setEntryGuard(guard: EntryGuard): void {
+  entryGuard = guard;
 }
 
 /** The address parameters of a state, which tell kept screens apart. */
@@ -71,6 +80,8 @@ export class Navigator {
 
   /** Opens a state. The login and start screens always start a new history. */
   go(name: StateName, params: StateParams = {}, options: GoOptions = {}): ScreenEntry {
+    const instead = entryGuard(name);
+    if (instead !== null && instead !== name) return this.go(instead, {}, { root: true });
     const state = findState(name);
     const full = { ...state.params(), ...params };
     const root = options.root === true || state.entry === 'free';

@@ -66,3 +66,9 @@ export function resetSession(apiToken = ''): void {
 export function isManager(rights: unknown): boolean {
   return rights === 'Kierownik' || rights === 'kierownik';
 }
+
+/** The one test of manager rights: a logged-in operator of the registered shop who is a manager. */
+export function operatorIsManager(): boolean {
+  const operator = session.operator as Partial<OperatorRecord>;
+  return session.id_operatora > 0 && operator.id_sklepu === session.id_sklepu && isManager(operator.uprawnienia);
+}

@@ -7,6 +7,7 @@ import { session } from '../app/session';
 import { DBA, type Executor } from '../services/sqlite';
 import { numerSuffix } from './docNumbers';
 import { saveDocuments } from './docSave';
+import { syncDocuments, syncDocumentType } from './documentSync';
 import { early, type Early } from './earlyList';
 import type { DocumentLine, DocumentRow, DocumentTyp } from './records';
 import { SQL, shopRestUrl } from './sql';
@@ -53,6 +54,16 @@ class DocumentsTable extends SQL<DocumentRow> {
       const failed = outcomes.filter((outcome) => outcome === 'failed').length;
       if (failed > 0) throw new Error(`nie zapisano ${failed} z ${docs.length} dokumentów`);
     });
+  }
+
+  /** The documents of every type in `doc_types`; answers an empty list, and fails when a type failed. */
+  override syncAll(): Early<DocumentRow> {
+    return syncDocuments(this);
+  }
+
+  /** The step for one type; the document screen runs it with `ignore_lock`, whatever the lock and the switch. */
+  syncAll_real(id_typu: number, ignore_lock = false): Early<DocumentRow> {
+    return syncDocumentType(this, id_typu, ignore_lock);
   }
 
   /**

@@ -8,6 +8,7 @@ import { apiPath } from '../app/rest';
 import { loaderTexts } from '../services/loaderTexts';
 import { DBA, type Executor, type Row } from '../services/sqlite';
 import { early, rowsInto, withList, type Early, type WithList } from './earlyList';
+import { syncTable } from './tableSync';
 
 export interface TableDescription {
   table: string;
@@ -121,5 +122,10 @@ export class SQL<R extends object = Row> {
         throw new Error(message);
       }
     });
+  }
+
+  /** The delta download of the table from the central server. */
+  syncAll(): Early<R> {
+    return syncTable(this);
   }
 }

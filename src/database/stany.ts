@@ -21,6 +21,26 @@ const STANY_FIELDS = [
 const KEY = 'id_produktu IS ? AND metka IS ? AND cena IS ?';
 const FIRST_ROW = `(SELECT min(id) FROM stany WHERE ${KEY})`;
 
+const ADD = `UPDATE stany SET ilosc = ilosc + ? WHERE id = ${FIRST_ROW}`;
+const SUBTRACT = `UPDATE stany SET ilosc = ilosc - ? WHERE id = ${FIRST_ROW}`;
+/** The first row of the key takes the quantity, every other row of it 0. */
+const OVERWRITE = `UPDATE stany SET ilosc = CASE WHEN id = ${FIRST_ROW} THEN ? ELSE 0 END WHERE ${KEY}`;
+
+// A full stock list writes rows of one shape: the insert's text is built once per shape.
+const insertTexts = new Map<string, string>();
+
+function insertIfAbsentText(columns: readonly string[]): string {
+  const shape = columns.join(', ');
+  let sql = insertTexts.get(shape);
+  if (sql === undefined) {
+    sql =
+      `INSERT INTO stany (${shape}) SELECT ${columns.map(() => '?').join(', ')} ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM stany WHERE ${KEY})`;
+    insertTexts.set(shape, sql);
+  }
+  return sql;
+}
+
 function keyValues(line: StockLine): unknown[] {
   return [line.id_produktu, line.metka, line.cena];
 }
@@ -64,16 +84,15 @@ class StanyTable extends SQL<StockLine> {
       // All statements go out together, so no other line's statement falls between them.
       switch (operacja) {
         case OPERACJA.dodanie:
-          writes.push(ex.query(`UPDATE stany SET ilosc = ilosc + ? WHERE id = ${FIRST_ROW}`, [ilosc, ...key]));
+          writes.push(ex.query(ADD, [ilosc, ...key]));
           writes.push(this.insertIfAbsent(line, ilosc, ex));
           break;
         case OPERACJA.odjecie:
-          writes.push(ex.query(`UPDATE stany SET ilosc = ilosc - ? WHERE id = ${FIRST_ROW}`, [ilosc, ...key]));
+          writes.push(ex.query(SUBTRACT, [ilosc, ...key]));
           writes.push(this.insertIfAbsent(line, -ilosc, ex));
           break;
         case OPERACJA.nadpisanie:
-          writes.push(ex.query(`UPDATE stany SET ilosc = 0 WHERE ${KEY}`, key));
-          writes.push(ex.query(`UPDATE stany SET ilosc = ? WHERE id = ${FIRST_ROW}`, [ilosc, ...key]));
+          writes.push(ex.query(OVERWRITE, [...key, ilosc, ...key]));
           writes.push(this.insertIfAbsent(line, ilosc, ex));
           break;
         default:
@@ -110,10 +129,7 @@ class StanyTable extends SQL<StockLine> {
 
   private insertIfAbsent(line: StockLine, ilosc: number, ex: Executor): Promise<Row[]> {
     const { columns, values } = newRow(line, ilosc);
-    const sql =
-      `INSERT INTO stany (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM stany WHERE ${KEY})`;
-    return ex.query(sql, [...values, ...keyValues(line)]);
+    return ex.query(insertIfAbsentText(columns), [...values, ...keyValues(line)]);
   }
 
   private addRow(line: StockLine, ex: Executor): Early<Row> {

@@ -10,10 +10,11 @@ import type {
   ProductGroupRecord,
   ProductRecord,
   PromoRecord,
-  QueryRecord,
   ShopRecord,
 } from './records';
 import { SQL, shopRestUrl } from './sql';
+
+export { Queries } from './remoteQueries';
 
 const STAMPS = ['created_at', 'updated_at'] as const;
 
@@ -66,7 +67,8 @@ export const Products = new SQL<ProductRecord>({
   upsert_timestamp: 'updated_at',
 });
 
-// The four tables below keep the server's id as their row id.
+// The tables below keep the server's id as their row id (so do the remote
+// queries, whose table object runs them: remoteQueries.ts).
 
 export const DocTypes = new SQL<DocTypeRecord>({
   table: 'doc_types',
@@ -82,15 +84,6 @@ export const DocStats = new SQL<DocStatRecord>({
   id: 'id',
   fields: ['id', 'nazwa', ...STAMPS],
   rest_url: 'docStats',
-  upsert_fields: ['id'],
-  upsert_timestamp: 'updated_at',
-});
-
-export const Queries = new SQL<QueryRecord>({
-  table: 'queries',
-  id: 'id',
-  fields: ['id', 'id_sklepu', 'nr_kasy', 'sql', 'result', ...STAMPS],
-  rest_url: shopRestUrl(session.id_sklepu, 'queries'),
   upsert_fields: ['id'],
   upsert_timestamp: 'updated_at',
 });

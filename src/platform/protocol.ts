@@ -2,7 +2,7 @@
 // The app may send one call or an array of calls in one frame; the host
 // handles them strictly in order and answers in the same way.
 
-import type { HttpRequest, InstallationSettings, SqlStatement } from './bridge';
+import type { HttpRequest, InstallationSettings, SqlStatement, SqlValue } from './bridge';
 
 export type BridgeCall =
   | { id: number; ch: 'sqlite'; op: 'open'; name: string }
@@ -61,7 +61,15 @@ export class StatementTexts {
   }
 }
 
-export type BridgeReply = { id: number; ok: true; value?: unknown } | { id: number; ok: false; error: string };
+/**
+ * An HTTP answer travels as its status, with the body in the next frame as
+ * the bytes the server sent: a large download is read once, by the app,
+ * rather than parsed and written again by the host.
+ */
+export type BridgeReply =
+  | { id: number; ok: true; value?: unknown }
+  | { id: number; ok: false; error: string }
+  | { id: number; ok: true; http: number };
 
 export type BridgeEvent =
   | { ev: 'hello'; tcp: boolean }
@@ -73,16 +81,18 @@ export type HostMessage = BridgeReply | BridgeEvent;
 
 export type { InstallationSettings };
 
+const plainOnWire = (v: SqlValue): v is string | number | null => typeof v !== 'bigint' && !(v instanceof Uint8Array);
+
 export function toWire(stmt: SqlStatement, refs: StatementRefs): WireStatement {
-  return {
-    ...refs.encode(stmt.sql),
-    params: stmt.params.map((v): WireValue => {
-      if (typeof v === 'bigint') return { $big: v.toString() };
-      if (v instanceof Uint8Array) return { $b64: bytesToBase64(v) };
-      return v;
-    }),
-    insertId: stmt.insertId,
-  };
+  // Most statements carry plain values only: their list travels as it is.
+  const params = stmt.params.every(plainOnWire)
+    ? stmt.params
+    : stmt.params.map((v): WireValue => {
+        if (typeof v === 'bigint') return { $big: v.toString() };
+        if (v instanceof Uint8Array) return { $b64: bytesToBase64(v) };
+        return v;
+      });
+  return { ...refs.encode(stmt.sql), params, insertId: stmt.insertId };
 }
 
 export function fromWire(stmt: WireStatement, texts: StatementTexts): SqlStatement {
@@ -112,4 +122,14 @@ export function base64ToBytes(b64: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return bytes;
+}
+
+/** An HTTP body as the app receives it: its JSON, or the text when it is not JSON. */
+export function bodyOf(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }

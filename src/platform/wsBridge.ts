@@ -8,7 +8,7 @@ import type {
   TcpHandlers,
   TcpSocket,
 } from './bridge';
-import { StatementRefs, base64ToBytes, bytesToBase64, toWire, type BridgeCall, type HostMessage } from './protocol';
+import { StatementRefs, base64ToBytes, bodyOf, bytesToBase64, toWire, type BridgeCall, type HostMessage } from './protocol';
 
 type CallBody = BridgeCall extends infer C ? (C extends BridgeCall ? Omit<C, 'id'> : never) : never;
 
@@ -33,14 +33,21 @@ export class WsBridgeClient {
   private readonly sockets = new Map<number, TcpHandlers>();
   private tcpAvailable = false;
   private readonly refs = new StatementRefs();
+  /** The HTTP answer whose body is the next frame. */
+  private awaitingBody: { id: number; status: number } | null = null;
   readonly ready: Promise<void>;
 
   /** `open` lets Node (the benchmark) hand in a WebSocket of its own. */
   constructor(url: string, open: (url: string) => WebSocket = (u) => new WebSocket(u)) {
     this.ready = new Promise((resolve, reject) => {
       this.ws = open(url);
+      this.ws.binaryType = 'arraybuffer';
       this.ws.onmessage = (ev) => {
-        const msg = JSON.parse(String(ev.data)) as HostMessage | HostMessage[];
+        if (typeof ev.data !== 'string') {
+          this.receiveBody(ev.data as ArrayBuffer);
+          return;
+        }
+        const msg = JSON.parse(ev.data) as HostMessage | HostMessage[];
         for (const one of Array.isArray(msg) ? msg : [msg]) {
           if ('ev' in one && one.ev === 'hello') {
             this.tcpAvailable = one.tcp;
@@ -58,7 +65,9 @@ export class WsBridgeClient {
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.outbox.push({ ...body, id } as BridgeCall);
-      if (!this.flushQueued) {
+      // A full frame goes at once, so the host works on it while the rest of a bulk save is built.
+      if (this.outbox.length >= FRAME_CALLS) this.flush();
+      else if (!this.flushQueued) {
         this.flushQueued = true;
         queueMicrotask(() => this.flush());
       }
@@ -125,6 +134,14 @@ export class WsBridgeClient {
     }
   }
 
+  private receiveBody(data: ArrayBuffer): void {
+    const answer = this.awaitingBody;
+    this.awaitingBody = null;
+    if (answer === null) return;
+    const response: HttpResponse = { status: answer.status, body: bodyOf(new TextDecoder().decode(data)) };
+    this.settle(answer.id, true, response);
+  }
+
   private receive(msg: HostMessage): void {
     if ('ev' in msg) {
       if (msg.ev !== 'tcp') return;
@@ -138,7 +155,8 @@ export class WsBridgeClient {
       }
       return;
     }
-    if (msg.ok) this.settle(msg.id, true, msg.value);
+    if ('http' in msg) this.awaitingBody = { id: msg.id, status: msg.http };
+    else if (msg.ok) this.settle(msg.id, true, msg.value);
     else this.settle(msg.id, false, msg.error);
   }
 

@@ -1,8 +1,17 @@
-import { registerHandler, setFallbackHandler } from '../app/navigator';
+import { registerHandler, setEntryGuard, setFallbackHandler } from '../app/navigator';
+import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
+import { managerGuard } from './shell/rights';
+import { startAkwizytorCtrl } from './shell/StartAkwizytorCtrl';
+import { startCtrl } from './shell/StartCtrl';
+import { startGlownyCtrl } from './shell/StartGlownyCtrl';
 
 /** Binds every screen handler to its screen states. */
 export function registerScreens(): void {
   setFallbackHandler(placeholderCtrl);
-  registerHandler('InicjalizacjaCtrl', () => ({ title: 'TOVIRA - inicjalizacja systemu' }));
+  setEntryGuard(managerGuard);
+  registerHandler('InicjalizacjaCtrl', inicjalizacjaCtrl);
+  registerHandler('StartCtrl', startCtrl);
+  registerHandler('StartGlownyCtrl', startGlownyCtrl);
+  registerHandler('StartAkwizytorCtrl', startAkwizytorCtrl);
 }

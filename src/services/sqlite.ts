@@ -46,9 +46,73 @@ export function toSqlValue(value: unknown): SqlValue {
   return JSON.stringify(value);
 }
 
+const fieldSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+
 /** The names of a record that a builder writes: those in `fields`, in the record's order. */
 function writtenNames(fields: readonly string[], record: object): string[] {
-  return Object.keys(record).filter((name) => fields.includes(name));
+  let set = fieldSets.get(fields);
+  if (set === undefined) fieldSets.set(fields, (set = new Set(fields)));
+  return Object.keys(record).filter((name) => set.has(name));
+}
+
+interface UpsertShape {
+  table: string;
+  names: readonly string[];
+  upsertFields: readonly string[];
+  idColumn: string;
+  sql: string;
+}
+
+// A bulk save writes many records of one shape one after another: their statement text is built once.
+let lastUpsert: UpsertShape | null = null;
+
+const sameNames = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((name, i) => name === b[i]);
+
+function upsertText(
+  table: string,
+  names: readonly string[],
+  upsertFields: readonly string[],
+  idColumn: string,
+  ownId: boolean,
+): string {
+  const last = lastUpsert;
+  if (
+    last !== null &&
+    last.table === table &&
+    last.idColumn === idColumn &&
+    last.upsertFields === upsertFields &&
+    sameNames(last.names, names)
+  ) {
+    return last.sql;
+  }
+  let sql: string;
+  if (ownId) {
+    // The server's id is the row id: the local row id equals the server's.
+    sql = `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  } else {
+    // IS, not =, so a key holding NULL still finds its row.
+    const match = upsertFields.map((name) => `${name} IS ?`).join(' AND ');
+    const lookup = `(SELECT ${idColumn} FROM ${table} WHERE ${match} ORDER BY ${idColumn} LIMIT 1)`;
+    sql =
+      `INSERT OR REPLACE INTO ${table} (${[idColumn, ...names].join(', ')}) ` +
+      `VALUES (${[lookup, ...names.map(() => '?')].join(', ')})`;
+  }
+  lastUpsert = { table, names, upsertFields, idColumn, sql };
+  return sql;
+}
+
+// The log lines of recent statements, kept so a bulk save does not build the same long line per row.
+const QUERY_LINES_KEPT = 100;
+const queryLines = new Map<string, string>();
+
+function queryLine(sql: string): string {
+  let line = queryLines.get(sql);
+  if (line === undefined) {
+    if (queryLines.size >= QUERY_LINES_KEPT) queryLines.clear();
+    line = `QUERY: ${sql}`;
+    queryLines.set(sql, line);
+  }
+  return line;
 }
 
 interface Job {
@@ -160,23 +224,14 @@ abstract class Runner implements Executor {
   ): Promise<Row[]> {
     const rec = record as Record<string, unknown>;
     const names = writtenNames(fields, record);
-    const values = names.map((name) => rec[name]);
-    if (names.includes(idColumn)) {
-      // The server's id is the row id: the local row id equals the server's.
-      const sql = `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-      return this.query(sql, values);
-    }
-    // IS, not =, so a key holding NULL still finds its row.
-    const match = upsertFields.map((name) => `${name} IS ?`).join(' AND ');
-    const lookup = `(SELECT ${idColumn} FROM ${table} WHERE ${match} ORDER BY ${idColumn} LIMIT 1)`;
-    const sql =
-      `INSERT OR REPLACE INTO ${table} (${[idColumn, ...names].join(', ')}) ` +
-      `VALUES (${[lookup, ...names.map(() => '?')].join(', ')})`;
-    return this.query(sql, [...upsertFields.map((name) => rec[name]), ...values]);
+    const ownId = names.includes(idColumn);
+    const params: unknown[] = ownId ? [] : upsertFields.map((name) => rec[name]);
+    for (const name of names) params.push(rec[name]);
+    return this.query(upsertText(table, names, upsertFields, idColumn, ownId), params);
   }
 
   protected run(sql: string, params: readonly unknown[], insertId = false): Promise<SqlResult> {
-    konsola(`QUERY: ${sql}`);
+    konsola(queryLine(sql));
     if (!this.conn.bridge) return Promise.reject(new DbError('no database'));
     const stmt: SqlStatement = { sql, params: params.map(toSqlValue), insertId };
     return this.conn.submit(stmt, this.tx).catch((err: DbError) => {

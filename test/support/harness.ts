@@ -11,6 +11,7 @@ import { setBaseUrl, setHeaders } from '../../src/app/rest';
 import { session } from '../../src/app/session';
 import { initGlobals, onDeviceReady } from '../../src/app/startup';
 import { DBA } from '../../src/services/sqlite';
+import { resetAppSynchro } from '../../src/services/synchro/appSynchro';
 import { syncGuard } from '../../src/services/synchro/guard';
 import { resetDrukarka } from '../../src/services/drukarka/drukarka';
 import type { InstallationSettings } from '../../src/platform/bridge';
@@ -37,6 +38,7 @@ export async function startTestTill(options: TillOptions = {}): Promise<TestTill
   navigator.reset();
   DBA.detach();
   syncGuard.reset();
+  resetAppSynchro();
   resetDeviceReady();
   const bridge = createNodeBridge({ settings: options.settings, device: options.device, dataDir: options.dataDir });
   await initGlobals(bridge);

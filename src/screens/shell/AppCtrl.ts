@@ -3,13 +3,27 @@ import { installation } from '../../app/installation';
 import { navigator } from '../../app/navigator';
 import { setBaseUrl, setHeaders } from '../../app/rest';
 import { session } from '../../app/session';
+import { appSynchro } from '../../services/synchro/appSynchro';
+import { statusIcons, watchFrameStatus } from './frameStatus';
+import type { NetworkSource } from './network';
+import { createPinChange } from './pinChange';
+import { menuEntries, type MenuEntry } from './sideMenu';
+
+export interface AppCtrlOptions {
+  network: NetworkSource;
+}
 
 /** The menu frame around every screen; built once, when the first screen opens. */
-export function createAppCtrl() {
+export function createAppCtrl(options: AppCtrlOptions) {
   setBaseUrl(installation().api_url);
   setHeaders(session.api_token, '');
+  // Created now, so its first tick is armed; it stays frozen until the initial download starts it.
+  appSynchro();
+  const status = watchFrameStatus(options.network);
+  const pinChange = createPinChange();
   return reactive({
     session,
+    pinChange,
     get entry() {
       return navigator.current.value;
     },
@@ -19,8 +33,21 @@ export function createAppCtrl() {
     get canGoBack() {
       return navigator.canGoBack;
     },
+    /** The side menu opens only on screens with no way back. */
+    get menuOpenable() {
+      return navigator.current.value !== null && !navigator.canGoBack;
+    },
+    get icons() {
+      return statusIcons(status.state);
+    },
+    get menu(): MenuEntry[] {
+      return menuEntries(() => pinChange.zmianaPin());
+    },
     back() {
       navigator.back();
+    },
+    dispose() {
+      status.dispose();
     },
   });
 }

@@ -1,0 +1,157 @@
+// npm run bench: the initial download of a large shop (50,000 products and
+// 30,000 stock rows) from the central server simulator into an empty
+// tovira.db, through the real road: the REST client, the WebSocket bridge to
+// a running device host (in a process of its own, as beside the browser
+// engine), the table step with its upserts and the stock overwrite, timed
+// from the first request to the last commit. Beside it, a plain prepared
+// insert of the same rows into another empty file. The last line is the
+// ratio of the two speeds.
+
+import Database from 'better-sqlite3';
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { SqliteService } from '../host/sqliteService.ts';
+import { product, stockRows, type Row } from '../simulators/central/demoData.ts';
+import { centralApi } from '../src/app/centralApi.ts';
+import { setSystemLog } from '../src/app/konsola.ts';
+import { setBaseUrl, setHeaders } from '../src/app/rest.ts';
+import { session } from '../src/app/session.ts';
+import { DB_NAME, initGlobals, onDeviceReady } from '../src/app/startup.ts';
+import type { StockLine } from '../src/database/records.ts';
+import { migrate } from '../src/database/schema.ts';
+import { setShopPaths } from '../src/database/shopPaths.ts';
+import { OPERACJA, Stany } from '../src/database/stany.ts';
+import { Products } from '../src/database/tables.ts';
+import { connectBridge } from '../src/platform/wsBridge.ts';
+import { DBA } from '../src/services/sqlite.ts';
+import type { PeersDone, PeersReady } from './peers.ts';
+
+const PRODUCTS = 50_000;
+const STOCK_ROWS = 30_000;
+const SHOP = 2;
+
+/** The highest resident set size of this process seen while the sampler runs. */
+function memorySampler() {
+  let peak = process.memoryUsage().rss;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 20);
+  return {
+    stop(): number {
+      clearInterval(timer);
+      return Math.max(peak, process.memoryUsage().rss);
+    },
+  };
+}
+
+function nextMessage<T>(child: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    child.once('message', (msg) => resolve(msg as T));
+    child.once('exit', (code) => reject(new Error(`proces serwera i hosta zakończył się (${code})`)));
+  });
+}
+
+/** The app's own road: what a shop's first start does with these two tables. */
+async function appDownload(): Promise<void> {
+  const products = await Products.syncAll();
+  if (products.length !== PRODUCTS) throw new Error(`pobrano ${products.length} z ${PRODUCTS} produktów`);
+  const state = await centralApi.shopState<{ flag?: unknown; elementy?: StockLine[] }>(SHOP);
+  const rows = state.elementy ?? [];
+  // The settings screen's overwrite: the table emptied, then every row written with operation 3.
+  await DBA.transaction(async (tx) => {
+    await tx.query('DELETE FROM stany');
+    await Stany.changeMany(rows, OPERACJA.nadpisanie, tx);
+  });
+}
+
+/** An empty file at the current schema, as start-up leaves it. */
+async function emptyDatabase(dir: string): Promise<void> {
+  const service = new SqliteService(dir);
+  service.open(DB_NAME);
+  await migrate(
+    { open: async (name) => service.open(name), exec: async (stmt) => service.exec(stmt) },
+    () => undefined,
+  );
+  service.close();
+}
+
+/** The same rows with one prepared insert per table, each table in one transaction. */
+function rawInsert(file: string, products: Row[], stock: Row[]): number {
+  const db = new Database(file);
+  const insert = (table: string, fields: readonly string[], rows: Row[]) => {
+    const stmt = db.prepare(`INSERT INTO ${table} (${fields.join(', ')}) VALUES (${fields.map(() => '?').join(', ')})`);
+    db.transaction(() => {
+      for (const row of rows) stmt.run(fields.map((f) => (row[f] === undefined ? null : row[f])) as never[]);
+    })();
+  };
+  const started = performance.now();
+  insert('products', Products.fields, products);
+  insert('stany', Stany.fields, stock);
+  const ms = performance.now() - started;
+  db.close();
+  return ms;
+}
+
+async function main(): Promise<void> {
+  const peers = fork(join(import.meta.dirname, 'peers.ts'), [String(PRODUCTS), String(STOCK_ROWS), String(SHOP)], {
+    execArgv: ['--import', 'tsx'],
+  });
+  const rawDir = mkdtempSync(join(tmpdir(), 'tovira-bench-raw-'));
+  try {
+    const ready = await nextMessage<PeersReady>(peers);
+    // The system log copy costs a console line per statement; the diagnostic log itself is kept whole.
+    setSystemLog(() => undefined);
+    const bridge = await connectBridge(`ws://127.0.0.1:${ready.hostPort}/bridge`, (u) => new WebSocket(u) as unknown as globalThis.WebSocket);
+    await initGlobals(bridge);
+    await onDeviceReady(bridge, () => undefined);
+    setBaseUrl(ready.centralUrl);
+    session.id_sklepu = SHOP;
+    session.token = ready.shopToken;
+    setHeaders(ready.apiToken, session.token);
+    setShopPaths(SHOP);
+
+    const memory = memorySampler();
+    const started = performance.now();
+    await appDownload();
+    const appMs = performance.now() - started;
+    const appPeak = memory.stop();
+
+    const [{ n: productCount }] = await DBA.query('SELECT count(*) AS n FROM products');
+    const [{ n: stockCount }] = await DBA.query('SELECT count(*) AS n FROM stany');
+    const rows = Number(productCount) + Number(stockCount);
+    if (rows !== PRODUCTS + STOCK_ROWS) throw new Error(`zapisano ${rows} z ${PRODUCTS + STOCK_ROWS} wierszy`);
+    DBA.detach();
+    peers.send('stop');
+    const { maxRssBytes } = await nextMessage<PeersDone>(peers);
+
+    // The same rows as the simulator serves them.
+    const products = Array.from({ length: PRODUCTS }, (_, i) => product(i));
+    const stock = stockRows(products, STOCK_ROWS);
+    await emptyDatabase(rawDir);
+    const rawMs = rawInsert(join(rawDir, DB_NAME), products, stock);
+
+    const appRate = rows / (appMs / 1000);
+    const rawRate = rows / (rawMs / 1000);
+    const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
+    console.log(`rows: ${PRODUCTS} products + ${STOCK_ROWS} stock rows`);
+    console.log(`app (REST, bridge, upserts, stock overwrite): ${(appMs / 1000).toFixed(2)} s, ${Math.round(appRate)} rows/s`);
+    console.log(`raw better-sqlite3 prepared insert: ${(rawMs / 1000).toFixed(2)} s, ${Math.round(rawRate)} rows/s`);
+    console.log(`peak memory (rss): app ${mb(appPeak)}, device host with the server simulator ${mb(maxRssBytes)}`);
+    console.log(`ratio ${(appRate / rawRate).toFixed(2)}`);
+  } finally {
+    if (peers.exitCode === null) peers.kill();
+    rmSync(rawDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+    process.exit(1);
+  },
+);

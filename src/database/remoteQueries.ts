@@ -1,0 +1,140 @@
+// The remote query channel: the head office queues queries for one shop and
+// till; the till they address runs each one, on its database or on the
+// fiscal printer, and sends the result back. Rows for other tills are only
+// kept.
+
+import { centralApi } from '../app/centralApi';
+import { konsola } from '../app/konsola';
+import { failureStatus } from '../app/rest';
+import { session } from '../app/session';
+import { Drukarka } from '../services/drukarka/drukarka';
+import { appLoader } from '../services/loader';
+import { loaderTexts } from '../services/loaderTexts';
+import { DBA, type Executor, type Row } from '../services/sqlite';
+import { early, type Early } from './earlyList';
+import type { QueryRecord } from './records';
+import { SQL, progressText, shopRestUrl } from './sql';
+
+interface RunOutcome {
+  ok: boolean;
+  /** The JSON text sent back as the row's `result`. */
+  result: string;
+}
+
+/** A printer query: the packet up to the first "|", the wait after it (none = the printer's default). */
+export function printerQuery(sql: string): { packet: string; waitMs: number | undefined } {
+  const bar = sql.indexOf('|');
+  if (bar < 0) return { packet: sql, waitMs: undefined };
+  const wait = /^\d+/.exec(sql.slice(bar + 1).split('|')[0]);
+  const ms = wait === null ? 0 : Number(wait[0]);
+  return { packet: sql.slice(0, bar), waitMs: ms > 0 ? ms : undefined };
+}
+
+/**
+ * Comments in front of a statement are dropped before it runs, so that a
+ * transaction statement behind a comment is refused like any other: a
+ * remote query must never end the download's transaction it runs in.
+ */
+export function withoutLeadingComments(sql: string): string {
+  return sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*/, '');
+}
+
+/** The JSON text of a failure: the printer's own form of it, else its message. */
+function failureJson(err: unknown): string {
+  if (err instanceof Error && typeof (err as { toJSON?: unknown }).toJSON === 'function') return JSON.stringify(err);
+  return JSON.stringify({ message: err instanceof Error ? err.message : String(err) });
+}
+
+function forThisTill(row: QueryRecord): boolean {
+  return Number(row.id_sklepu) === Number(session.id_sklepu) && Number(row.nr_kasy) === Number(session.nr_kasy);
+}
+
+async function runOnPrinter(sql: string): Promise<RunOutcome> {
+  const { packet, waitMs } = printerQuery(sql);
+  // The overlay of a download under way stays as its owner left it.
+  const ownOverlay = !appLoader.visible;
+  if (ownOverlay) appLoader.show(loaderTexts.loading_text);
+  try {
+    return { ok: true, result: JSON.stringify(await Drukarka.zapytanie(packet, waitMs)) };
+  } catch (err) {
+    return { ok: false, result: failureJson(err) };
+  } finally {
+    if (ownOverlay) appLoader.hide();
+  }
+}
+
+/** Submitted at once, so the database queries of a download run in the order received. */
+function runOnDatabase(sql: string, ex: Executor): Promise<RunOutcome> {
+  return ex.query(withoutLeadingComments(sql)).then(
+    (rows) => ({ ok: true, result: JSON.stringify(rows) }),
+    (err: unknown) => ({ ok: false, result: failureJson(err) }),
+  );
+}
+
+class QueriesTable extends SQL<QueryRecord> {
+  constructor() {
+    super({
+      table: 'queries',
+      id: 'id',
+      fields: ['id', 'id_sklepu', 'nr_kasy', 'sql', 'result', 'created_at', 'updated_at'],
+      rest_url: shopRestUrl(session.id_sklepu, 'queries'),
+      upsert_fields: ['id'],
+      upsert_timestamp: 'updated_at',
+    });
+  }
+
+  /**
+   * Runs the rows addressed to this till, sends each result back and keeps
+   * the rows. A query that failed is answered to the server as failed and
+   * is not kept, but it does not fail the batch: the download is then
+   * committed, so the rows already run and reported done stay done.
+   */
+  override upsertMany(rows: readonly QueryRecord[], ex: Executor = DBA): Early<Row> {
+    const total = rows.length;
+    konsola(`--- upsertMany:${this.table} (${total})`);
+    loaderTexts.loading_level = progressText(0, total);
+    return early(async (list) => {
+      let done = 0;
+      const finished = () => {
+        done += 1;
+        loaderTexts.loading_level = progressText(done, total);
+      };
+      // The printer holds one request at a time: its queries go one after another.
+      let printer: Promise<unknown> = Promise.resolve();
+      const work = rows.map((row) => {
+        if (!forThisTill(row)) return this.keep(row, ex, list).then(finished);
+        const sql = String(row.sql ?? '');
+        let run: Promise<RunOutcome>;
+        if (sql.startsWith('<')) {
+          run = printer.then(() => runOnPrinter(sql));
+          printer = run;
+        } else {
+          run = runOnDatabase(sql, ex);
+        }
+        return run.then((outcome) => this.report(row, outcome, ex, list)).then(finished);
+      });
+      await Promise.all(work);
+    });
+  }
+
+  private report(row: QueryRecord, outcome: RunOutcome, ex: Executor, list: Row[]): Promise<void> {
+    const answered = { ...row, result: outcome.result };
+    if (outcome.ok) konsola('--- wysylka query');
+    centralApi.putQuery(session.id_sklepu, answered).catch((err: unknown) => konsola(failureStatus(err)));
+    if (!outcome.ok) {
+      konsola(`--- zapytanie ${row.id} nieudane`);
+      return Promise.resolve();
+    }
+    return this.keep(answered, ex, list);
+  }
+
+  /** A row that cannot be kept is only logged: its result, if any, has already gone to the server. */
+  private keep(row: QueryRecord, ex: Executor, list: Row[]): Promise<void> {
+    return ex.upsert(this.table, this.fields, row, this.upsert_fields, this.id).then(
+      (rows) => void list.push(...rows),
+      () => konsola(`--- nie zapisano zapytania ${row.id}`),
+    );
+  }
+}
+
+export const Queries = new QueriesTable();

@@ -1,0 +1,115 @@
+// The delta download of one table: ask the server for the rows changed after
+// the newest change held, then save them in one transaction of the step's
+// own. No server request waits inside that transaction, so the screens'
+// statements are held up only for the save itself.
+
+import { centralApi } from '../app/centralApi';
+import { konsola } from '../app/konsola';
+import { failureStatus } from '../app/rest';
+import { session } from '../app/session';
+import { DBA, type Executor, type Transaction } from '../services/sqlite';
+import { early, type Early } from './earlyList';
+
+/** What the step needs of a table object. */
+export interface SyncedTable<R> {
+  readonly table: string;
+  readonly rest_url: string;
+  readonly upsert_timestamp: string;
+  upsertMany(records: readonly R[], ex: Executor): Promise<unknown>;
+}
+
+/** A working screen is shown, or the settings switched synchronisation off. */
+export function syncLocked(): boolean {
+  return session.lock_sync || session.off_sync;
+}
+
+/** The connectivity probe; a failure means no network, which is not an error of the step. */
+export async function reachable(logFailure: boolean): Promise<boolean> {
+  try {
+    await centralApi.probe();
+    return true;
+  } catch (err) {
+    if (logFailure) konsola(failureStatus(err));
+    return false;
+  }
+}
+
+/** The newest value of the cursor column among the rows the condition picks; null when there are none. */
+export async function newestStamp(
+  table: string,
+  column: string,
+  condition = '',
+  params: readonly unknown[] = [],
+): Promise<string | null> {
+  const where = condition === '' ? '' : ` WHERE ${condition}`;
+  const [row] = await DBA.query(`SELECT max(${column}) AS kursor FROM ${table}${where}`, params);
+  const value = row?.kursor;
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** Puts a download into its early list; a spread would overflow the call stack on a large table. */
+export function appendAll<T>(list: T[], rows: readonly T[]): void {
+  for (const row of rows) list.push(row);
+}
+
+export function afterText(after: string | null): string {
+  return `--- after:${after ?? 'null'}`;
+}
+
+/**
+ * Saves a download in a transaction of its own. Answers whether the save
+ * succeeded (committed) or not (rolled back). When the transaction itself
+ * cannot be opened, committed or rolled back, `logFailure` writes the error
+ * and the call fails.
+ */
+export async function saveInTransaction(
+  save: (tx: Transaction) => Promise<unknown>,
+  logFailure: (err: unknown) => void = (err) => konsola(err),
+): Promise<boolean> {
+  let tx: Transaction;
+  try {
+    tx = await DBA.begin();
+  } catch (err) {
+    logFailure(err);
+    throw err;
+  }
+  let saved = true;
+  try {
+    await save(tx);
+  } catch {
+    saved = false;
+  }
+  try {
+    if (saved) await tx.commit();
+    else await tx.rollback();
+  } catch (err) {
+    logFailure(err);
+    throw err;
+  }
+  return saved;
+}
+
+/**
+ * The table step. A failed probe, read or save counts as done with the
+ * cursor unchanged, so the next synchronisation asks again from the same
+ * point; only a transaction that cannot be opened, committed or rolled back
+ * fails the step.
+ */
+export function syncTable<R extends object>(t: SyncedTable<R>): Early<R> {
+  return early(async (list) => {
+    if (syncLocked()) return;
+    konsola(`--- syncAll:${t.table}`);
+    if (!(await reachable(true))) return;
+    let rows: R[];
+    try {
+      const after = await newestStamp(t.table, t.upsert_timestamp);
+      konsola(afterText(after));
+      rows = await centralApi.getTable<R>(t.rest_url, after);
+    } catch (err) {
+      konsola(failureStatus(err));
+      return;
+    }
+    appendAll(list, rows);
+    await saveInTransaction((tx) => t.upsertMany(rows, tx));
+  });
+}
