@@ -73,7 +73,11 @@ async function emptyDatabase(dir: string): Promise<void> {
   const service = new SqliteService(dir);
   service.open(DB_NAME);
   await migrate(
-    { open: async (name) => service.open(name), exec: async (stmt) => service.exec(stmt) },
+    {
+      open: async (name) => service.open(name),
+      exec: async (stmt) => service.exec(stmt),
+      execBatch: async (stmts) => service.execBatch(stmts),
+    },
     () => undefined,
   );
   service.close();

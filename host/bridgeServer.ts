@@ -86,6 +86,9 @@ function handle(
           options.sqlite.open(call.name);
           return ok();
         }
+        if (call.op === 'batch') {
+          return ok(options.sqlite.execBatch(call.stmts.map((stmt) => fromWire(stmt, options.texts))));
+        }
         return ok(options.sqlite.exec(fromWire(call.stmt, options.texts)));
       case 'tcp':
         if (!options.device) return fail('brak dostępu do urządzeń');

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Row, SqlResult, SqlStatement } from '../src/platform/bridge.ts';
+import type { Row, SqlOutcome, SqlResult, SqlStatement } from '../src/platform/bridge.ts';
 
 const CACHE_LIMIT = 500;
 
@@ -38,6 +38,16 @@ export class SqliteService {
     if (prepared.reader) return { rows: prepared.all(...params) as Row[] };
     const info = prepared.run(...params);
     return { rows: [], changes: info.changes };
+  }
+
+  execBatch(statements: readonly SqlStatement[]): SqlOutcome[] {
+    return statements.map((stmt) => {
+      try {
+        return this.exec(stmt);
+      } catch (err) {
+        return { error: err instanceof Error ? err.message : String(err) };
+      }
+    });
   }
 
   close(): void {

@@ -106,8 +106,10 @@ const ROUTES: Route[] = [
       const tables = ctx.store.shop(shopOf(ctx));
       const row = tables?.queries.find((q) => Number(q.id) === Number(ctx.params[1]));
       if (!tables || !row) return refused(404, 'Nie ma takiego zapytania');
-      row.result = (ctx.req.body as Row | undefined)?.result ?? '';
-      return ok(row);
+      // Rows are replaced, never changed in place: their JSON is kept (see encodeBody).
+      const answered = { ...row, result: (ctx.req.body as Row | undefined)?.result ?? '' };
+      tables.queries[tables.queries.indexOf(row)] = answered;
+      return ok(answered);
     },
   },
   {
@@ -173,6 +175,7 @@ export interface CentralSimulator {
 export async function startCentral(options: CentralOptions = {}): Promise<CentralSimulator> {
   const apiToken = options.apiToken ?? DEMO_API_TOKEN;
   const store = new CentralStore({ ...options, apiToken });
+  for (const rows of Object.values(store.tables)) rows.forEach(rowBytes);
   const requests: RecordedRequest[] = [];
   const interceptors: Interceptor[] = [];
   const routes = [...ROUTES];
@@ -204,7 +207,7 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
     options.log?.(`${req.method} /api/${req.path}${Object.keys(req.query).length ? ' ' + JSON.stringify(req.query) : ''}`);
     const a = await answer(req);
     res.writeHead(a.status, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(a.body));
+    res.end(encodeBody(a.body));
   });
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
@@ -225,6 +228,34 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
       }),
   };
 }
+
+// The JSON of each stored row, made once: a full catalogue read is a join of
+// kept texts rather than tens of megabytes serialised at every request.
+// The store replaces a row when it changes, never edits it in place.
+const rowJson = new WeakMap<object, Buffer>();
+
+function rowBytes(row: unknown): Buffer {
+  if (typeof row !== 'object' || row === null) return Buffer.from(JSON.stringify(row));
+  let bytes = rowJson.get(row);
+  if (bytes === undefined) rowJson.set(row, (bytes = Buffer.from(JSON.stringify(row))));
+  return bytes;
+}
+
+function encodeBody(body: unknown): Buffer {
+  const envelope = body as { data?: unknown; flag?: unknown; message?: unknown } | null;
+  if (envelope === null || typeof envelope !== 'object' || !Array.isArray(envelope.data)) {
+    return Buffer.from(JSON.stringify(body));
+  }
+  const parts: Buffer[] = [Buffer.from('{"data":[')];
+  envelope.data.forEach((row, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(rowBytes(row));
+  });
+  parts.push(Buffer.from(`],"flag":${JSON.stringify(envelope.flag)},"message":${JSON.stringify(envelope.message ?? null)}}`));
+  return Buffer.concat(parts);
+}
+
+const COMMA = Buffer.from(',');
 
 function checkTokens(route: Route, ctx: RouteContext, apiToken: string): Answer | undefined {
   if (ctx.req.headers['x-api-token'] !== apiToken) return refused(401, 'Nieprawidłowy token aplikacji');

@@ -7,9 +7,9 @@ import { centralApi } from '../app/centralApi';
 import { konsola } from '../app/konsola';
 import { failureStatus } from '../app/rest';
 import { DBA, type Executor, type Row } from '../services/sqlite';
-import { early, type Early } from './earlyList';
+import { early, pushAll, type Early } from './earlyList';
 import type { DocumentLine, DocumentRow } from './records';
-import { afterText, appendAll, newestStamp, reachable, saveInTransaction, syncLocked } from './tableSync';
+import { afterText, newestStamp, reachable, saveInTransaction, syncLocked } from './tableSync';
 
 /** Statuses of the documents the tablet still has to post. */
 export const STATUSY_DO_WYSYLKI = [100, 400, 500, 900, 327, 609, 629] as const;
@@ -119,7 +119,7 @@ export function syncDocumentType(docs: SyncedDocuments, id_typu: number, ignore_
     if (!(await reachable(false))) return;
     await postPending(docs, id_typu);
     const rows = await download(docs, id_typu);
-    appendAll(list, rows);
+    pushAll(list, rows);
     const saved = await saveInTransaction(
       (tx) => docs.upsertMany(rows, tx),
       (err) => {

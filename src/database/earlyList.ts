@@ -40,9 +40,14 @@ export function early<T>(fill: (list: T[]) => Promise<unknown>): Early<T> {
   return withList(list, work);
 }
 
+/** Appends every item; a spread would overflow the stack on a download of many thousand rows. */
+export function pushAll<T>(list: T[], items: readonly T[]): void {
+  for (const item of items) list.push(item);
+}
+
 /** The early list of rows that one statement answers. */
 export function rowsInto<T>(rows: Promise<T[]>): Early<T> {
   return early(async (list) => {
-    list.push(...(await rows));
+    pushAll(list, await rows);
   });
 }

@@ -6,8 +6,8 @@
 import { konsola } from '../app/konsola';
 import { apiPath } from '../app/rest';
 import { loaderTexts } from '../services/loaderTexts';
-import { DBA, type Executor, type Row } from '../services/sqlite';
-import { early, rowsInto, withList, type Early, type WithList } from './earlyList';
+import { DBA, upsertStatement, type Executor, type Row } from '../services/sqlite';
+import { early, pushAll, rowsInto, withList, type Early, type WithList } from './earlyList';
 import { syncTable } from './tableSync';
 
 export interface TableDescription {
@@ -96,26 +96,19 @@ export class SQL<R extends object = Row> {
     konsola(`--- upsertMany:${this.table} (${total})`);
     loaderTexts.loading_level = progressText(0, total);
     return early(async (list) => {
+      const statements = records.map((record) =>
+        upsertStatement(this.table, this.fields, record, this.upsert_fields, this.id),
+      );
       let done = 0;
       let failed = 0;
-      const finished = () => {
-        done += 1;
-        loaderTexts.loading_level = progressText(done, total);
-      };
-      await Promise.all(
-        records.map((record) =>
-          ex.upsert(this.table, this.fields, record, this.upsert_fields, this.id).then(
-            (rows) => {
-              list.push(...rows);
-              finished();
-            },
-            () => {
-              failed += 1;
-              finished();
-            },
-          ),
-        ),
-      );
+      await ex.batch(statements, (outcomes) => {
+        for (const outcome of outcomes) {
+          done += 1;
+          if (outcome.ok) pushAll(list, outcome.rows);
+          else failed += 1;
+          loaderTexts.loading_level = progressText(done, total);
+        }
+      });
       if (failed > 0) {
         const message = `${this.table}: nie zapisano ${failed} z ${total} wierszy`;
         konsola(message);

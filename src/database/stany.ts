@@ -5,7 +5,7 @@
 
 import { konsola } from '../app/konsola';
 import { session } from '../app/session';
-import { DBA, type Executor, type Row } from '../services/sqlite';
+import { DBA, type Executor, type Row, type Statement } from '../services/sqlite';
 import { early, type Early } from './earlyList';
 import type { ShopRecord, StockLine } from './records';
 import { SQL } from './sql';
@@ -61,6 +61,41 @@ function newRow(line: StockLine, ilosc: number): { columns: string[]; values: un
   return { columns, values: columns.map((name) => row[name]) };
 }
 
+/** A line that cannot be applied: its message. */
+type Refusal = { refused: string };
+
+/**
+ * The statements that apply one line: relative to the stored quantity, each
+ * finding the key's first row itself, so they hold whatever runs beside them.
+ * `firstOfKey` is false for a further line of a key this overwrite has
+ * already set: it becomes a row of its own, so the key keeps the sum.
+ */
+function lineStatements(line: StockLine, operacja: number, firstOfKey: boolean): Statement[] | Refusal {
+  if (keepsNoStock(line)) return [];
+  const ilosc = Number(line.ilosc);
+  if (!Number.isFinite(ilosc)) return { refused: 'błąd zapisu stanu - brak ilości' };
+  const key = keyValues(line);
+  const insertIfAbsent = (quantity: number): Statement => {
+    const { columns, values } = newRow(line, quantity);
+    return { sql: insertIfAbsentText(columns), params: [...values, ...key] };
+  };
+  switch (operacja) {
+    case OPERACJA.dodanie:
+      return [{ sql: ADD, params: [ilosc, ...key] }, insertIfAbsent(ilosc)];
+    case OPERACJA.odjecie:
+      return [{ sql: SUBTRACT, params: [ilosc, ...key] }, insertIfAbsent(-ilosc)];
+    case OPERACJA.nadpisanie: {
+      if (!firstOfKey) {
+        const { columns, values } = newRow(line, ilosc);
+        return [{ sql: `INSERT INTO stany (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, params: values }];
+      }
+      return [{ sql: OVERWRITE, params: [...key, ilosc, ...key] }, insertIfAbsent(ilosc)];
+    }
+    default:
+      return { refused: 'błąd zapisu stanu - brak operacji' };
+  }
+}
+
 class StanyTable extends SQL<StockLine> {
   constructor() {
     super({
@@ -75,75 +110,56 @@ class StanyTable extends SQL<StockLine> {
 
   /** Applies one line with operation 1 (add), 2 (subtract) or 3 (overwrite). */
   change(line: StockLine, operacja: number, ex: Executor = DBA): Early<Row> {
-    return early(async () => {
-      if (keepsNoStock(line)) return;
-      const ilosc = Number(line.ilosc);
-      if (!Number.isFinite(ilosc)) throw this.refuse('błąd zapisu stanu - brak ilości');
-      const key = keyValues(line);
-      const writes: Promise<Row[]>[] = [];
-      // All statements go out together, so no other line's statement falls between them.
-      switch (operacja) {
-        case OPERACJA.dodanie:
-          writes.push(ex.query(ADD, [ilosc, ...key]));
-          writes.push(this.insertIfAbsent(line, ilosc, ex));
-          break;
-        case OPERACJA.odjecie:
-          writes.push(ex.query(SUBTRACT, [ilosc, ...key]));
-          writes.push(this.insertIfAbsent(line, -ilosc, ex));
-          break;
-        case OPERACJA.nadpisanie:
-          writes.push(ex.query(OVERWRITE, [...key, ilosc, ...key]));
-          writes.push(this.insertIfAbsent(line, ilosc, ex));
-          break;
-        default:
-          throw this.refuse('błąd zapisu stanu - brak operacji');
-      }
-      await Promise.all(writes);
-    });
+    return this.apply([line], operacja, ex);
   }
 
   /**
-   * Applies every line with one operation. In an overwrite, further lines of
-   * a key already overwritten in this call are added as rows of their own, so
-   * the key ends with the sum of its lines (a full stock list that holds one
-   * key twice keeps both quantities). Fails when any line failed.
+   * Applies every line with one operation, all submitted together. In an
+   * overwrite, further lines of a key already overwritten in this call are
+   * added as rows of their own, so the key ends with the sum of its lines (a
+   * full stock list that holds one key twice keeps both quantities). Fails
+   * when any line failed; the other lines still apply.
    */
   changeMany(lines: readonly StockLine[], operacja: number, ex: Executor = DBA): Early<Row> {
     konsola(`--- STANY changeMany:${this.table} (${lines.length})`);
-    return early(async (list) => {
+    return this.apply(lines, operacja, ex);
+  }
+
+  private apply(lines: readonly StockLine[], operacja: number, ex: Executor): Early<Row> {
+    return early(async () => {
       const overwritten = new Set<string>();
-      const changes = lines.map((line) => {
+      const statements: Statement[] = [];
+      /** For each statement, the line it belongs to. */
+      const lineOf: number[] = [];
+      const failedLines = new Set<number>();
+      let refusal = '';
+      lines.forEach((line, i) => {
+        let firstOfKey = true;
         if (operacja === OPERACJA.nadpisanie && !keepsNoStock(line)) {
           const key = sameKey(line);
-          if (overwritten.has(key)) return this.addRow(line, ex);
+          firstOfKey = !overwritten.has(key);
           overwritten.add(key);
         }
-        return this.change(line, operacja, ex);
+        const planned = lineStatements(line, operacja, firstOfKey);
+        if ('refused' in planned) {
+          konsola(planned.refused);
+          refusal = planned.refused;
+          failedLines.add(i);
+          return;
+        }
+        for (const statement of planned) {
+          statements.push(statement);
+          lineOf.push(i);
+        }
       });
-      const outcomes = await Promise.allSettled(changes);
-      for (const outcome of outcomes) if (outcome.status === 'fulfilled') list.push(...outcome.value);
-      const failed = outcomes.filter((outcome) => outcome.status === 'rejected').length;
-      if (failed > 0) throw this.refuse(`błąd zapisu stanu - ${failed} z ${lines.length} pozycji`);
+      const outcomes = await ex.batch(statements);
+      outcomes.forEach((outcome, i) => {
+        if (!outcome.ok) failedLines.add(lineOf[i]);
+      });
+      if (failedLines.size > 0) {
+        throw new Error(lines.length === 1 && refusal !== '' ? refusal : `błąd zapisu stanu - ${failedLines.size} z ${lines.length} pozycji`);
+      }
     });
-  }
-
-  private insertIfAbsent(line: StockLine, ilosc: number, ex: Executor): Promise<Row[]> {
-    const { columns, values } = newRow(line, ilosc);
-    return ex.query(insertIfAbsentText(columns), [...values, ...keyValues(line)]);
-  }
-
-  private addRow(line: StockLine, ex: Executor): Early<Row> {
-    return early(async () => {
-      const ilosc = Number(line.ilosc);
-      if (!Number.isFinite(ilosc)) throw this.refuse('błąd zapisu stanu - brak ilości');
-      const { columns, values } = newRow(line, ilosc);
-      await ex.query(`INSERT INTO stany (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, values);
-    });
-  }
-
-  private refuse(message: string): Error {
-    konsola(message);
-    return new Error(message);
   }
 }
 

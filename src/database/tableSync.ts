@@ -8,7 +8,7 @@ import { konsola } from '../app/konsola';
 import { failureStatus } from '../app/rest';
 import { session } from '../app/session';
 import { DBA, type Executor, type Transaction } from '../services/sqlite';
-import { early, type Early } from './earlyList';
+import { early, pushAll, type Early } from './earlyList';
 
 /** What the step needs of a table object. */
 export interface SyncedTable<R> {
@@ -45,11 +45,6 @@ export async function newestStamp(
   const [row] = await DBA.query(`SELECT max(${column}) AS kursor FROM ${table}${where}`, params);
   const value = row?.kursor;
   return value === null || value === undefined ? null : String(value);
-}
-
-/** Puts a download into its early list; a spread would overflow the call stack on a large table. */
-export function appendAll<T>(list: T[], rows: readonly T[]): void {
-  for (const row of rows) list.push(row);
 }
 
 export function afterText(after: string | null): string {
@@ -109,7 +104,7 @@ export function syncTable<R extends object>(t: SyncedTable<R>): Early<R> {
       konsola(failureStatus(err));
       return;
     }
-    appendAll(list, rows);
+    pushAll(list, rows);
     await saveInTransaction((tx) => t.upsertMany(rows, tx));
   });
 }

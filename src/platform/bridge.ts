@@ -19,11 +19,16 @@ export interface SqlResult {
   changes?: number;
 }
 
+/** One statement's answer within a batch: its result, or the database's error. */
+export type SqlOutcome = SqlResult | { error: string };
+
 export interface SqliteBridge {
   /** Opens the one database connection of the run (a plain file name in the data folder). */
   open(name: string): Promise<void>;
   /** Runs one statement. Statements run strictly in the order they were submitted. */
   exec(statement: SqlStatement): Promise<SqlResult>;
+  /** Runs many statements in order as one call; each answers on its own, a failure stops none. */
+  execBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
 }
 
 export interface TcpHandlers {

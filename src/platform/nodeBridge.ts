@@ -58,6 +58,7 @@ export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
     sqlite: {
       open: (name) => later(() => sqlite.open(name)),
       exec: (stmt) => later((): SqlResult => sqlite.exec(stmt)),
+      execBatch: (stmts) => later(() => sqlite.execBatch(stmts)),
     },
     tcp: {
       available: device,

@@ -7,6 +7,7 @@ import type { HttpRequest, InstallationSettings, SqlStatement, SqlValue } from '
 export type BridgeCall =
   | { id: number; ch: 'sqlite'; op: 'open'; name: string }
   | { id: number; ch: 'sqlite'; op: 'exec'; stmt: WireStatement }
+  | { id: number; ch: 'sqlite'; op: 'batch'; stmts: WireStatement[] }
   | { id: number; ch: 'tcp'; op: 'connect'; host: string; port: number }
   | { id: number; ch: 'tcp'; op: 'write'; sock: number; data: string }
   | { id: number; ch: 'tcp'; op: 'close'; sock: number }
@@ -35,14 +36,24 @@ const MAX_REFS = 5000;
 export class StatementRefs {
   private readonly refs = new Map<string, number>();
 
-  encode(sql: string): { sql?: string; ref?: number } {
+  /** The statement as it travels: its number alone once the host knows the text. */
+  encode(sql: string, params: WireValue[], insertId: boolean | undefined): WireStatement {
     const known = this.refs.get(sql);
-    if (known !== undefined) return { ref: known };
-    // One-off texts (the server's queued queries) stop being numbered once many are known.
-    if (this.refs.size >= MAX_REFS) return { sql };
+    const wire: WireStatement =
+      known !== undefined
+        ? { ref: known, params }
+        : this.refs.size >= MAX_REFS
+          ? // One-off texts (the server's queued queries) stop being numbered once many are known.
+            { sql, params }
+          : { sql, ref: this.number(sql), params };
+    if (insertId) wire.insertId = true;
+    return wire;
+  }
+
+  private number(sql: string): number {
     const ref = this.refs.size + 1;
     this.refs.set(sql, ref);
-    return { sql, ref };
+    return ref;
   }
 }
 
@@ -92,7 +103,7 @@ export function toWire(stmt: SqlStatement, refs: StatementRefs): WireStatement {
         if (v instanceof Uint8Array) return { $b64: bytesToBase64(v) };
         return v;
       });
-  return { ...refs.encode(stmt.sql), params, insertId: stmt.insertId };
+  return refs.encode(stmt.sql, params as WireValue[], stmt.insertId);
 }
 
 export function fromWire(stmt: WireStatement, texts: StatementTexts): SqlStatement {

@@ -3,6 +3,7 @@ import type {
   HttpRequest,
   HttpResponse,
   InstallationSettings,
+  SqlOutcome,
   SqlResult,
   SqlStatement,
   TcpHandlers,
@@ -12,8 +13,8 @@ import { StatementRefs, base64ToBytes, bodyOf, bytesToBase64, toWire, type Bridg
 
 type CallBody = BridgeCall extends infer C ? (C extends BridgeCall ? Omit<C, 'id'> : never) : never;
 
-/** Calls per frame: a bulk save goes out in frames of moderate size. */
-const FRAME_CALLS = 2000;
+/** Statements per frame: a bulk save goes out in frames of moderate size. */
+const FRAME_STATEMENTS = 2000;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -29,6 +30,8 @@ export class WsBridgeClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private outbox: BridgeCall[] = [];
+  /** Statements in the outbox (a batch counts each of its statements). */
+  private outboxWeight = 0;
   private flushQueued = false;
   private readonly sockets = new Map<number, TcpHandlers>();
   private tcpAvailable = false;
@@ -65,8 +68,9 @@ export class WsBridgeClient {
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.outbox.push({ ...body, id } as BridgeCall);
+      this.outboxWeight += body.ch === 'sqlite' && body.op === 'batch' ? body.stmts.length : 1;
       // A full frame goes at once, so the host works on it while the rest of a bulk save is built.
-      if (this.outbox.length >= FRAME_CALLS) this.flush();
+      if (this.outboxWeight >= FRAME_STATEMENTS) this.flush();
       else if (!this.flushQueued) {
         this.flushQueued = true;
         queueMicrotask(() => this.flush());
@@ -80,6 +84,8 @@ export class WsBridgeClient {
       sqlite: {
         open: (name) => this.call({ ch: 'sqlite', op: 'open', name }),
         exec: (stmt: SqlStatement) => this.call<SqlResult>({ ch: 'sqlite', op: 'exec', stmt: toWire(stmt, this.refs) }),
+        execBatch: (stmts) =>
+          this.call<SqlOutcome[]>({ ch: 'sqlite', op: 'batch', stmts: stmts.map((stmt) => toWire(stmt, this.refs)) }),
       },
       tcp: {
         get available() {
@@ -121,17 +127,15 @@ export class WsBridgeClient {
 
   private flush(): void {
     this.flushQueued = false;
-    const batch = this.outbox;
+    const calls = this.outbox;
     this.outbox = [];
-    if (batch.length === 0) return;
+    this.outboxWeight = 0;
+    if (calls.length === 0) return;
     if (this.ws.readyState !== 1 /* OPEN */) {
-      for (const call of batch) this.settle(call.id, false, 'brak połączenia z hostem urządzenia');
+      for (const call of calls) this.settle(call.id, false, 'brak połączenia z hostem urządzenia');
       return;
     }
-    for (let i = 0; i < batch.length; i += FRAME_CALLS) {
-      const part = batch.slice(i, i + FRAME_CALLS);
-      this.ws.send(JSON.stringify(part.length === 1 ? part[0] : part));
-    }
+    this.ws.send(JSON.stringify(calls.length === 1 ? calls[0] : calls));
   }
 
   private receiveBody(data: ArrayBuffer): void {

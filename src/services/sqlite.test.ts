@@ -90,6 +90,28 @@ describe('DBA', () => {
     await expect(DBA.query('  begin transaction')).rejects.toThrow();
   });
 
+  it('runs a batch in order as a few calls: each statement answers on its own and is logged', async () => {
+    const statements = Array.from({ length: 2500 }, (_, i) => ({
+      sql: i === 1200 ? 'INSERT INTO nowhere (key) VALUES (?)' : 'INSERT INTO params (key, value) VALUES (?, ?)',
+      params: [`k${i}`, i],
+    }));
+    statements.push({ sql: 'ROLLBACK', params: [] });
+    const parts: number[] = [];
+    const tx = await DBA.begin();
+    const outcomes = await tx.batch(statements, (answers, offset) => parts.push(offset, answers.length));
+    await tx.commit();
+    expect(parts).toEqual([0, 1000, 1000, 1000, 2000, 501]);
+    expect(outcomes.filter((o) => !o.ok).map((o) => !o.ok && o.error)).toEqual([
+      'no such table: nowhere',
+      'instrukcje transakcji wykonuje tylko kasa',
+    ]);
+    const [{ n, last }] = await DBA.query('SELECT count(*) AS n, max(CAST(value AS INTEGER)) AS last FROM params');
+    expect({ n, last }).toEqual({ n: 2499, last: 2499 });
+    expect(logged()).toEqual(
+      expect.arrayContaining(['QUERY: ROLLBACK', 'instrukcje transakcji wykonuje tylko kasa', 'no such table: nowhere']),
+    );
+  });
+
   describe('transactions with one owner', () => {
     it('keeps another chain\'s write out of a transaction that is rolled back', async () => {
       const tx = await DBA.begin();

@@ -4,7 +4,7 @@
 // a sale is never committed or rolled back by a synchronisation step.
 
 import { konsola } from '../app/konsola';
-import type { Row, SqlResult, SqlStatement, SqliteBridge, SqlValue } from '../platform/bridge';
+import type { Row, SqlOutcome, SqlResult, SqlStatement, SqliteBridge, SqlValue } from '../platform/bridge';
 
 export type { Row };
 
@@ -33,6 +33,10 @@ export interface Executor {
     upsertFields: readonly string[],
     idColumn?: string,
   ): Promise<Row[]>;
+  batch(
+    statements: readonly Statement[],
+    onPart?: (outcomes: readonly Outcome[], offset: number) => void,
+  ): Promise<Outcome[]>;
 }
 
 const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
@@ -54,6 +58,15 @@ function writtenNames(fields: readonly string[], record: object): string[] {
   if (set === undefined) fieldSets.set(fields, (set = new Set(fields)));
   return Object.keys(record).filter((name) => set.has(name));
 }
+
+/** One statement with its values, as the builders make it. */
+export interface Statement {
+  sql: string;
+  params: readonly unknown[];
+}
+
+/** One statement's answer within a batch: its rows, or the database's error. */
+export type Outcome = { ok: true; rows: Row[] } | { ok: false; error: string };
 
 interface UpsertShape {
   table: string;
@@ -101,6 +114,26 @@ function upsertText(
   return sql;
 }
 
+/**
+ * The "insert or replace" that writes a record so that a row with the same
+ * business key keeps its row id (the lowest, when several match); where the
+ * row-id column is itself a field, the record's own value is the row id.
+ */
+export function upsertStatement(
+  table: string,
+  fields: readonly string[],
+  record: object,
+  upsertFields: readonly string[],
+  idColumn = 'id',
+): Statement {
+  const rec = record as Record<string, unknown>;
+  const names = writtenNames(fields, record);
+  const ownId = names.includes(idColumn);
+  const params: unknown[] = ownId ? [] : upsertFields.map((name) => rec[name]);
+  for (const name of names) params.push(rec[name]);
+  return { sql: upsertText(table, names, upsertFields, idColumn, ownId), params };
+}
+
 // The log lines of recent statements, kept so a bulk save does not build the same long line per row.
 const QUERY_LINES_KEPT = 100;
 const queryLines = new Map<string, string>();
@@ -115,13 +148,18 @@ function queryLine(sql: string): string {
   return line;
 }
 
+/** Statements per call of a batch: the host works on one part while the next is built. */
+const BATCH_PART = 1000;
+
 interface Job {
-  stmt: SqlStatement;
-  resolve(result: SqlResult): void;
-  reject(err: DbError): void;
+  /** Hands the work to the bridge. */
+  start(bridge: SqliteBridge): void;
+  fail(err: DbError): void;
   /** Set on a BEGIN: the transaction it opens. */
   opens?: Transaction;
 }
+
+const asDbError = (err: unknown) => new DbError(err instanceof Error ? err.message : String(err));
 
 /** Keeps submission order and the one owner of the open transaction. */
 class Connection {
@@ -131,15 +169,16 @@ class Connection {
 
   submit(stmt: SqlStatement, from: Transaction | null, opens?: Transaction): Promise<SqlResult> {
     return new Promise((resolve, reject) => {
-      const job: Job = { stmt, resolve, reject, opens };
-      if (from !== null) {
-        if (from !== this.owner) reject(new DbError('transakcja jest już zamknięta'));
-        else this.send(job);
-      } else if (this.owner === null && this.waiting.length === 0) {
-        this.send(job);
-      } else {
-        this.waiting.push(job);
-      }
+      this.schedule(
+        { start: (bridge) => bridge.exec(stmt).then(resolve, (err) => reject(asDbError(err))), fail: reject, opens },
+        from,
+      );
+    });
+  }
+
+  submitBatch(stmts: readonly SqlStatement[], from: Transaction | null): Promise<SqlOutcome[]> {
+    return new Promise((resolve, reject) => {
+      this.schedule({ start: (bridge) => bridge.execBatch(stmts).then(resolve, (err) => reject(asDbError(err))), fail: reject }, from);
     });
   }
 
@@ -155,11 +194,20 @@ class Connection {
     this.waiting = [];
   }
 
+  private schedule(job: Job, from: Transaction | null): void {
+    if (from !== null) {
+      if (from !== this.owner) job.fail(new DbError('transakcja jest już zamknięta'));
+      else this.send(job);
+    } else if (this.owner === null && this.waiting.length === 0) {
+      this.send(job);
+    } else {
+      this.waiting.push(job);
+    }
+  }
+
   private send(job: Job): void {
     if (job.opens) this.owner = job.opens;
-    this.bridge!.exec(job.stmt).then(job.resolve, (err: unknown) =>
-      job.reject(new DbError(err instanceof Error ? err.message : String(err))),
-    );
+    job.start(this.bridge!);
   }
 }
 
@@ -222,12 +270,56 @@ abstract class Runner implements Executor {
     upsertFields: readonly string[],
     idColumn = 'id',
   ): Promise<Row[]> {
-    const rec = record as Record<string, unknown>;
-    const names = writtenNames(fields, record);
-    const ownId = names.includes(idColumn);
-    const params: unknown[] = ownId ? [] : upsertFields.map((name) => rec[name]);
-    for (const name of names) params.push(rec[name]);
-    return this.query(upsertText(table, names, upsertFields, idColumn, ownId), params);
+    const { sql, params } = upsertStatement(table, fields, record, upsertFields, idColumn);
+    return this.query(sql, params);
+  }
+
+  /**
+   * Submits many statements at once, in order, as a few calls rather than
+   * one each; every statement is logged and answers on its own, and a failed
+   * one stops none of the others. `onPart` hears each part's answers as they
+   * arrive, so a bulk save can count its rows as they are stored.
+   */
+  async batch(
+    statements: readonly Statement[],
+    onPart: (outcomes: readonly Outcome[], offset: number) => void = () => undefined,
+  ): Promise<Outcome[]> {
+    const outcomes: Outcome[] = new Array(statements.length);
+    const parts: Promise<void>[] = [];
+    for (let offset = 0; offset < statements.length; offset += BATCH_PART) {
+      const part = statements.slice(offset, offset + BATCH_PART);
+      parts.push(this.runPart(part).then((answers) => {
+        for (let i = 0; i < answers.length; i++) outcomes[offset + i] = answers[i];
+        onPart(answers, offset);
+      }));
+    }
+    await Promise.all(parts);
+    return outcomes;
+  }
+
+  private async runPart(part: readonly Statement[]): Promise<Outcome[]> {
+    // Transaction statements are refused here as in `query`; the rest go to the connection.
+    const refusal = part.map(({ sql }): string | null => {
+      konsola(queryLine(sql));
+      return TRANSACTION_CONTROL.test(sql) ? 'instrukcje transakcji wykonuje tylko kasa' : null;
+    });
+    const sent = part
+      .filter((_, i) => refusal[i] === null)
+      .map(({ sql, params }): SqlStatement => ({ sql, params: params.map(toSqlValue) }));
+    let answers: SqlOutcome[];
+    try {
+      if (!this.conn.bridge) throw new DbError('no database');
+      answers = sent.length === 0 ? [] : await this.conn.submitBatch(sent, this.tx);
+    } catch (err) {
+      answers = sent.map(() => ({ error: (err as Error).message }));
+    }
+    let next = 0;
+    return refusal.map((refused): Outcome => {
+      const answer: SqlOutcome = refused !== null ? { error: refused } : answers[next++];
+      if (!('error' in answer)) return { ok: true, rows: answer.rows };
+      konsola(answer.error);
+      return { ok: false, error: answer.error };
+    });
   }
 
   protected run(sql: string, params: readonly unknown[], insertId = false): Promise<SqlResult> {
