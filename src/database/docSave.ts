@@ -26,8 +26,8 @@ const EFFECT_CODE: Record<Exclude<StockEffect, 'brak'>, number> = {
 
 const isOwnShop = (id: unknown) => Number(session.id_sklepu) > 0 && Number(id) === Number(session.id_sklepu);
 
-/** The lines as a list: a record read back from the table carries their JSON text. */
-function documentLines(elementy: unknown): DocumentLine[] | null {
+/** The lines as a list: a record read back from the table carries their JSON text; null when unreadable. */
+export function documentLines(elementy: unknown): DocumentLine[] | null {
   if (Array.isArray(elementy)) return elementy as DocumentLine[];
   if (typeof elementy !== 'string') return null;
   try {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, refused, type Answer } from '../../simulators/central/server';
 import { docTypes, documentOf, NO_STOCK, STOCK, storeRaw } from '../../test/support/documents';
-import { flush } from '../../test/support/manualClock';
+import { flush, watch } from '../../test/support/manualClock';
 import { SHOP, startSyncTill, TILL, type SyncTill } from '../../test/support/syncTill';
 import { session } from '../app/session';
 import { DBA } from '../services/sqlite';
@@ -22,16 +22,6 @@ const stored = () => DBA.query('SELECT id_dokumentu, id_typu, id_statusu FROM do
 const posts = () => t.requestsTo('POST', `sklepy/${SHOP}/documents`);
 const downloads = () => t.requestsTo('GET', `sklepy/${SHOP}/documents`).map((r) => r.query);
 
-/** Settles as `{ settled, ok }`, to look at an answer while time goes on. */
-function watch(answer: Promise<unknown>) {
-  const seen: { settled: boolean; ok?: boolean; value?: unknown } = { settled: false };
-  answer.then(
-    (value) => Object.assign(seen, { settled: true, ok: true, value }),
-    (value) => Object.assign(seen, { settled: true, ok: false, value }),
-  );
-  return seen;
-}
-
 describe('document type step', () => {
   it('posts a pending document with its lines as a list until the server copy with a higher status is in', async () => {
     await storeRaw(ours({ id_dokumentu: 3, id_statusu: 100 }));
@@ -48,6 +38,13 @@ describe('document type step', () => {
     expect(posts()).toHaveLength(1);
     const serverStamp = t.central.store.shop(SHOP)!.documents[0].updated_at;
     expect(downloads()).toEqual([{ id_typu: '100' }, { id_typu: '100', after: serverStamp }]);
+  });
+
+  it('posts only the registered shop\'s documents: those kept from an earlier registration wait for theirs', async () => {
+    await storeRaw(documentOf({ id_sklepu: SHOP + 1, nr_kasy: TILL, id_dokumentu: 9, id_statusu: 100 }));
+    await storeRaw(ours({ id_dokumentu: 3, id_statusu: 100 }));
+    await Documents.syncAll_real(100);
+    expect(posts().map((p) => (p.body as { id_dokumentu: number }).id_dokumentu)).toEqual([3]);
   });
 
   it("keeps the cursor off the tablet's own clock, so an earlier server change is still downloaded", async () => {

@@ -6,9 +6,11 @@
 import { centralApi } from '../app/centralApi';
 import { konsola } from '../app/konsola';
 import { failureStatus } from '../app/rest';
+import { session } from '../app/session';
 import { DBA, type Executor, type Row } from '../services/sqlite';
+import { documentLines } from './docSave';
 import { early, pushAll, type Early } from './earlyList';
-import type { DocumentLine, DocumentRow } from './records';
+import type { DocumentRow } from './records';
 import { afterText, newestStamp, reachable, saveInTransaction, syncLocked } from './tableSync';
 
 /** Statuses of the documents the tablet still has to post. */
@@ -42,23 +44,16 @@ export function documentCursor(id_typu: number): Promise<string | null> {
   return newestStamp('documents', 'updated_at', `id_typu = ? AND NOT ${PENDING}`, [id_typu]);
 }
 
-/** The lines of a stored row as a list; a row without readable lines posts none. */
-function linesOf(elementy: unknown): DocumentLine[] {
-  if (Array.isArray(elementy)) return elementy as DocumentLine[];
-  if (typeof elementy !== 'string') return [];
-  try {
-    const parsed: unknown = JSON.parse(elementy);
-    return Array.isArray(parsed) ? (parsed as DocumentLine[]) : [];
-  } catch {
-    return [];
-  }
-}
-
 /** Posts every pending document of the type at once and fails, after the last answer, when any was refused. */
 async function postPending(docs: SyncedDocuments, id_typu: number): Promise<void> {
   let pending: Row[];
   try {
-    pending = await DBA.query(`SELECT * FROM documents WHERE id_typu = ? AND ${PENDING}`, [id_typu]);
+    // Only the registered shop's own documents: those kept from a shop the tablet
+    // was registered to before go out once it is registered there again.
+    pending = await DBA.query(
+      `SELECT * FROM documents WHERE id_typu = ? AND ${PENDING} AND (id_sklepu = ? OR id_sklepu2 = ?)`,
+      [id_typu, session.id_sklepu, session.id_sklepu],
+    );
   } catch (err) {
     konsola(err);
     throw new StepFailure('nie odczytano dokumentów do wysyłki', { cause: err });
@@ -66,7 +61,8 @@ async function postPending(docs: SyncedDocuments, id_typu: number): Promise<void
   konsola(`--- wysylka dokumentow:${pending.length}`);
   if (pending.length === 0) return;
   const answers = pending.map((row) => {
-    const doc = { ...row, elementy: linesOf(row.elementy) };
+    // A row whose lines cannot be read is posted with none, so the server says what is wrong.
+    const doc = { ...row, elementy: documentLines(row.elementy) ?? [] };
     konsola(doc);
     return centralApi.postDocument(docs.rest_url, doc).then(
       () => {

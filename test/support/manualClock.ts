@@ -6,6 +6,16 @@ interface Timer {
   every?: number;
 }
 
+/** Settles as `{ settled, ok, value }`, so an answer can be looked at while time moves on. */
+export function watch(answer: Promise<unknown>) {
+  const seen: { settled: boolean; ok?: boolean; value?: unknown } = { settled: false };
+  answer.then(
+    (value) => Object.assign(seen, { settled: true, ok: true, value }),
+    (value) => Object.assign(seen, { settled: true, ok: false, value }),
+  );
+  return seen;
+}
+
 /** Lets the I/O and promise callbacks that are already due run. */
 export async function flush(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));

@@ -7,7 +7,7 @@ import { setDevice } from '../../app/device';
 import { ManualClock } from '../../../test/support/manualClock';
 import { createAppCtrl, type AppCtrl } from './AppCtrl';
 import { BLUETOOTH_POLL_MS } from './frameStatus';
-import { loggedIn, scriptedNetwork, startShellTill, type ShellTill } from './testing';
+import { loggedIn, scriptedNetwork, startShellTill, type ShellTill } from '../../../test/support/shellTill';
 
 let t: ShellTill;
 let frame: AppCtrl;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { refused } from '../../../simulators/central/server';
 import { md5 } from '../../../simulators/central/demoData';
 import { LOG_END } from '../../app/logUpload';
 import { navigator } from '../../app/navigator';
@@ -11,7 +10,7 @@ import { appLoader } from '../../services/loader';
 import { appSynchro } from '../../services/synchro/appSynchro';
 import { doLogin } from './operatorLogin';
 import { startStateName } from './operatorSession';
-import { openLoginScreen, startShellTill, storeDemoStaff, type ShellTill } from './testing';
+import { openLoginScreen, startShellTill, storeDemoStaff, type ShellTill } from '../../../test/support/shellTill';
 
 let t: ShellTill;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { session } from '../../app/session';
 import { DBA } from '../../services/sqlite';
 import { doLogin } from './operatorLogin';
 import { createPinChange, type PinChange } from './pinChange';
-import { startShellTill, storeDemoStaff, type ShellTill } from './testing';
+import { startShellTill, storeDemoStaff, type ShellTill } from '../../../test/support/shellTill';
 
 let t: ShellTill;
 let dialog: PinChange;

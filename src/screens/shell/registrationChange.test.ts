@@ -5,10 +5,10 @@ import { session } from '../../app/session';
 import { Params } from '../../database/params';
 import { DBA } from '../../services/sqlite';
 import { appSynchro } from '../../services/synchro/appSynchro';
-import { documentOf, storeRaw } from '../../../test/support/documents';
+import { storeRaw } from '../../../test/support/documents';
 import { rejestracja } from './rejestracja';
 import { DATA_SHOP_KEY, holdsAnotherShop } from './shopChange';
-import { loggedIn, openLoginScreen, startShellTill, type ShellTill } from './testing';
+import { loggedIn, openLoginScreen, startShellTill, type ShellTill } from '../../../test/support/shellTill';
 import type { InicjalizacjaCtrl } from './InicjalizacjaCtrl';
 
 let t: ShellTill;

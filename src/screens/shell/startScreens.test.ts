@@ -10,7 +10,7 @@ import { storeRaw } from '../../../test/support/documents';
 import { createStartCtrl } from './StartCtrl';
 import { createStartGlownyCtrl } from './StartGlownyCtrl';
 import { createStartAkwizytorCtrl } from './StartAkwizytorCtrl';
-import { loggedIn, openLoginScreen, startShellTill, type ShellTill } from './testing';
+import { loggedIn, openLoginScreen, startShellTill, type ShellTill } from '../../../test/support/shellTill';
 
 let t: ShellTill;
 beforeEach(async () => {

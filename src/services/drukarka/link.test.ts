@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { session } from '../../app/session';
-import { flush, ManualClock } from '../../../test/support/manualClock';
+import { flush, ManualClock, watch } from '../../../test/support/manualClock';
 import { parsePacket } from '../../../simulators/printer/packet';
 import { Drukarka, NO_ADDRESS_ERROR, PrinterError } from './drukarka';
 import { printerLink } from './link';
@@ -10,16 +10,6 @@ const STATUS_TREE = { pakiet: { dle_pl: { _online: 'tak', _brak_papieru: 'nie', 
 
 let t: PrinterTill;
 afterEach(() => t.close());
-
-/** Settles as `{ ok, value }` so a rejection can be looked at after time has moved. */
-function watch<T>(answer: Promise<T>) {
-  const seen: { settled: boolean; ok?: boolean; value?: unknown } = { settled: false };
-  answer.then(
-    (value) => Object.assign(seen, { settled: true, ok: true, value }),
-    (value) => Object.assign(seen, { settled: true, ok: false, value }),
-  );
-  return seen;
-}
 
 describe('printer link', () => {
   it('opens on the first request and answers the reply tree', async () => {

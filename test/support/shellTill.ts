@@ -2,20 +2,20 @@
 // registered, a central server simulator, scripted dialogs and a scripted
 // network, and the demo shops and operators put straight into the tables.
 
-import { OPERATORS, SHOPS, type Row } from '../../../simulators/central/demoData';
-import { startCentral, type CentralSimulator } from '../../../simulators/central/server';
-import type { Clock } from '../../app/clock';
-import { syncLog } from '../../app/konsola';
-import { navigator } from '../../app/navigator';
-import { session } from '../../app/session';
-import type { OperatorRecord, ShopRecord } from '../../database/records';
-import { Operators, Sklepy } from '../../database/tables';
-import { resetAppSynchro } from '../../services/synchro/appSynchro';
-import { installPopups, type Popups } from '../../../test/support/popups';
-import { startTestTill, type TestTill } from '../../../test/support/harness';
-import { registerScreens } from '../registry';
-import type { InicjalizacjaCtrl } from './InicjalizacjaCtrl';
-import type { NetworkSource } from './network';
+import { OPERATORS, SHOPS, type Row } from '../../simulators/central/demoData';
+import { startCentral, type CentralSimulator } from '../../simulators/central/server';
+import type { Clock } from '../../src/app/clock';
+import { syncLog } from '../../src/app/konsola';
+import { navigator } from '../../src/app/navigator';
+import { session } from '../../src/app/session';
+import type { OperatorRecord, ShopRecord } from '../../src/database/records';
+import { Operators, Sklepy } from '../../src/database/tables';
+import { resetAppSynchro } from '../../src/services/synchro/appSynchro';
+import { installPopups, type Popups } from './popups';
+import { startTestTill, type TestTill } from './harness';
+import { registerScreens } from '../../src/screens/registry';
+import type { InicjalizacjaCtrl } from '../../src/screens/shell/InicjalizacjaCtrl';
+import type { NetworkSource } from '../../src/screens/shell/network';
 
 export interface ShellTill {
   central: CentralSimulator;
