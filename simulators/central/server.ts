@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { CentralStore, type ChainTable, type StoreOptions } from './store.ts';
 import type { Row } from './demoData.ts';
+import { AREA_ROUTES } from './routes/index.ts';
 
 export const DEMO_API_TOKEN = createHash('sha1').update('tovira-demo').digest('hex');
 
@@ -30,9 +31,9 @@ export interface RouteContext {
   store: CentralStore;
 }
 
-type Handler = (ctx: RouteContext) => Answer;
+export type Handler = (ctx: RouteContext) => Answer | Promise<Answer>;
 
-interface Route {
+export interface Route {
   method: string;
   pattern: RegExp;
   handler: Handler;
@@ -178,7 +179,7 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
   for (const rows of Object.values(store.tables)) rows.forEach(rowBytes);
   const requests: RecordedRequest[] = [];
   const interceptors: Interceptor[] = [];
-  const routes = [...ROUTES];
+  const routes = [...ROUTES, ...AREA_ROUTES];
   let offline = false;
 
   const answer = (req: RecordedRequest): Answer | Promise<Answer> => {

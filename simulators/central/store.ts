@@ -54,6 +54,7 @@ export class CentralStore {
   readonly shops = new Map<number, ShopTables>();
   readonly logins: ShopLogin[] = SHOP_LOGINS.map((l) => ({ ...l }));
   private lastStamp = '';
+  private readonly areas = new Map<string, unknown>();
   private nextQueryId = 1;
 
   constructor(private readonly options: StoreOptions) {
@@ -78,6 +79,16 @@ export class CentralStore {
         logs: [],
       });
     }
+  }
+
+  /**
+   * The state of one area of the server (gift cards, stocktaking sheets, ...),
+   * made on first use, so each area's routes keep their data in a module of
+   * their own.
+   */
+  area<T>(name: string, init: (store: CentralStore) => T): T {
+    if (!this.areas.has(name)) this.areas.set(name, init(this));
+    return this.areas.get(name) as T;
   }
 
   /** The shop's token: the same at every start, so a registered tablet stays registered. */

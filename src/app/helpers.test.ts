@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PolskieUTF8toWin, metkaCheck, money2, pad, round2 } from './helpers';
+import { PolskieUTF8toWin, fieldAmount, metkaCheck, money2, moneyText, pad, round2 } from './helpers';
 
 describe('metkaCheck', () => {
   it.each([
@@ -57,4 +57,27 @@ describe('round2', () => {
     expect(money2(199.9)).toBe('199.90');
     expect(money2(0)).toBe('0.00');
   });
+});
+
+describe('money format', () => {
+  it.each([
+    [0, '0.00 zł'],
+    [1234.5, '1,234.50 zł'],
+    [1234567.891, '1,234,567.89 zł'],
+    [-1234.5, '-1,234.50 zł'],
+    [999.999, '1,000.00 zł'],
+  ])('%s → %s', (value, text) => {
+    expect(moneyText(value)).toBe(text);
+  });
+
+  it('takes another unit', () => expect(moneyText(12, ' PLN')).toBe('12.00 PLN'));
+
+  it.each([
+    ['', 0],
+    ['12.5', 12.5],
+    ['12.5 zł', 12.5],
+    ['abc', 0],
+    ['.5', 0.5],
+    [7, 7],
+  ])('field %j reads as %s', (text, value) => expect(fieldAmount(text)).toBe(value));
 });

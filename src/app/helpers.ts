@@ -58,3 +58,24 @@ export function roundTo(value: number, decimals: number): number {
 export function money2(value: number): string {
   return round2(value).toFixed(2);
 }
+
+/**
+ * An amount in the screens' one money format: two decimals after ".", ","
+ * between thousands, then the unit (" zł", or " PLN" where a screen says so).
+ */
+export function moneyText(value: number, unit = ' zł'): string {
+  const [whole, cents] = money2(Number.isFinite(value) ? value : 0).split('.');
+  const sign = whole.startsWith('-') ? '-' : '';
+  const digits = sign ? whole.slice(1) : whole;
+  return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}${unit}`;
+}
+
+/**
+ * The number a money field holds: an empty field is 0, any other text the
+ * number at its start ("12.5 zł" → 12.5, "abc" → 0).
+ */
+export function fieldAmount(text: unknown): number {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : 0;
+  const match = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/.exec(String(text ?? ''));
+  return match ? Number(match[0]) : 0;
+}

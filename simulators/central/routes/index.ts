@@ -1,0 +1,6 @@
+// The routes of the server's areas beyond the tables and documents, one
+// module per area (each keeps its state through `store.area`).
+
+import type { Route } from '../server.ts';
+
+export const AREA_ROUTES: Route[] = [];
