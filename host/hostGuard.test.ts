@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { BridgeBusyError, connectBridge } from '../src/platform/wsBridge';
 import type { DeviceBridge } from '../src/platform/bridge';
+import { MAX_FRAME_BYTES } from '../src/platform/protocol';
 import { startHost, type RunningHost } from './host';
 import { BUSY_MESSAGE } from './bridgeServer';
 
@@ -190,6 +191,17 @@ describe('device host under bad input and foreign clients', () => {
       expect(answer).toContain('\x88');
       await stillServes();
     }
+  });
+
+  it('carries a call of many megabytes, and refuses one past the frame limit without losing the connection', async () => {
+    const { bridge, socket } = await till(host);
+    await bridge.sqlite.open('tovira.db');
+    const length = (text: string) => bridge.sqlite.exec({ sql: 'SELECT length(?) AS n', params: [text] });
+    expect((await length('x'.repeat(20 * 1024 * 1024))).rows).toEqual([{ n: 20 * 1024 * 1024 }]);
+    await expect(length('ż'.repeat(MAX_FRAME_BYTES / 2))).rejects.toThrow('wywołanie przekracza 64 MB, granicę mostu urządzenia');
+    expect((await length('ok')).rows).toEqual([{ n: 2 }]);
+    socket.close();
+    await new Promise((r) => socket.once('close', r));
   });
 
   it('serves one till window at a time', async () => {

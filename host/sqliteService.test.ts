@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestTill, type TestTill } from '../test/support/harness';
+import { SHOP, TILL, startSyncTill, type SyncTill } from '../test/support/syncTill';
+import { Queries } from '../src/database/tables';
 import { Params } from '../src/database/params';
 import { DBA } from '../src/services/sqlite';
 import { SqliteService } from './sqliteService';
@@ -85,5 +87,24 @@ describe('settings written as numbers', () => {
   it('read back as the number typed', async () => {
     await DBA.query('INSERT INTO params (key, value) VALUES (?, ?)', ['nr_kasy', 890]);
     expect(await Params.getKey('nr_kasy')).toBe('890');
+  });
+});
+
+describe("the central server's queued statements", () => {
+  let t: SyncTill;
+  afterEach(() => t.close());
+
+  it('cannot attach, detach or write another file either', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tovira-db-'));
+    t = await startSyncTill({ dataDir });
+    const outside = join(dataDir, 'kopia.db');
+    const texts = [`ATTACH '${outside}' AS kopia`, 'DETACH kopia', ` ;VACUUM INTO '${outside}'`];
+    for (const sql of texts) t.central.store.queueQuery(SHOP, TILL, sql);
+    await Queries.syncAll();
+    const results = () =>
+      t.central.requests.filter((r) => r.method === 'PUT').map((r) => JSON.parse((r.body as { result: string }).result).message);
+    await expect.poll(results).toHaveLength(3);
+    for (const message of results()) expect(message).toMatch(/^niedozwolona instrukcja (ATTACH|DETACH|VACUUM INTO)/);
+    expect(existsSync(outside)).toBe(false);
   });
 });
