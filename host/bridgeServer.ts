@@ -27,8 +27,6 @@ export interface BridgeOptions {
   /** False with --no-device: the app gets no socket access. */
   device: boolean;
   trust: BridgeTrust;
-  /** Origins the app may reach by HTTP besides the configured servers' (the demo's simulators). */
-  extraOrigins?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -39,7 +37,8 @@ export const BUSY_MESSAGE =
 export function attachBridge(server: Server, options: BridgeOptions): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const log = options.log ?? ((line: string) => console.warn(line));
-  const origins = new HttpOrigins([options.settings.api_url, options.settings.local_api_url, ...(options.extraOrigins ?? [])]);
+  // In the demo these are the simulators' addresses.
+  const origins = new HttpOrigins([options.settings.api_url, options.settings.local_api_url]);
   let owner: BridgeClient | null = null;
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
