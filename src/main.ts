@@ -17,7 +17,7 @@ import { navigator, addressOf } from './app/navigator';
 import { initGlobals, onDeviceReady } from './app/startup';
 import { setAppStorage } from './app/device';
 import { browserHostLink, connectToHost } from './app/hostLink';
-import { openBridge } from './platform/wsBridge';
+import { openBridge, pageBridgeUrl } from './platform/wsBridge';
 import HostNotice from './widgets/hostNotice.vue';
 import { registerScreens } from './screens/registry';
 import { widgets } from './widgets';
@@ -27,7 +27,8 @@ async function main(): Promise<void> {
   const notice = document.createElement('div');
   document.body.append(notice);
   createApp(HostNotice).mount(notice);
-  const bridge = await connectToHost(browserHostLink(() => openBridge()));
+  const address = pageBridgeUrl();
+  const bridge = await connectToHost(browserHostLink(() => openBridge(address)));
   await initGlobals(bridge);
   setAppStorage(window.localStorage);
   installBrowserBackButton(window);

@@ -211,7 +211,8 @@ export class WsBridgeClient {
 
 /** The bridge of the host that served this page, with the key it handed to the page. */
 export function pageBridgeUrl(): string {
-  const key = document.querySelector<HTMLMetaElement>(`meta[name="${KEY_META}"]`)?.content ?? '';
+  const key = document.querySelector<HTMLMetaElement>(`meta[name="${KEY_META}"]`)?.content;
+  if (!key) throw new Error('strona nie pochodzi z hosta urządzenia; otwórz adres podany przez npm start');
   return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge?${KEY_PARAM}=${encodeURIComponent(key)}`;
 }
 
