@@ -163,7 +163,7 @@ describe('reports', () => {
     expect(slip.find((l) => l.startsWith('BRUTTO: '))).toMatch(/ 200\.00 zł$/);
   });
 
-  it('the daily report sends the chosen date and keeps it for the receipt copy; "NIE" sends nothing', async () => {
+  it('the daily report sends the chosen date and keeps it for the receipt copy; "NIE" sends nothing, a second tap asks nothing more', async () => {
     const ctrl = createRaportyCtrl();
     ctrl.data = '2026-12-20';
     const declined = ctrl.raportDobowy();
@@ -171,9 +171,12 @@ describe('reports', () => {
     await declined;
     expect(session.last_raport_dobowy).toBe('1999-01-01');
     const done = ctrl.raportDobowy();
+    void ctrl.raportDobowy();
     await answer('TAK');
     await done;
     await t.printer.waitForPackets(1);
+    await flush(20);
+    expect(popups.all.length).toBe(2);
     expect(t.printer.packets).toEqual(['<pakiet><raport typ="dobowy" data="2026-12-20"></raport></pakiet>']);
     expect(session.last_raport_dobowy).toBe('2026-12-20');
   });

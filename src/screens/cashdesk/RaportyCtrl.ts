@@ -47,33 +47,34 @@ export function createRaportyCtrl() {
       Drukarka.szuflada();
     },
 
-    raportDobowy(): Promise<unknown> {
-      return whenConfirmed('Czy na pewno wydrukować raport dobowy?', () => void Drukarka.raportDobowy(ctrl.data));
-    },
+    // A second tap while the question is open does nothing: one "TAK", one report.
+    raportDobowy: oneAtATime((): Promise<boolean> =>
+      whenConfirmed('Czy na pewno wydrukować raport dobowy?', () => void Drukarka.raportDobowy(ctrl.data)),
+    ),
 
-    raportMiesieczny(): Promise<unknown> {
-      return whenConfirmed('Czy na pewno wydrukować raport miesięczny?', () => {
+    raportMiesieczny: oneAtATime((): Promise<boolean> =>
+      whenConfirmed('Czy na pewno wydrukować raport miesięczny?', () => {
         void Drukarka.raportMiesieczny(ctrl.dataod, ctrl.datado);
-      });
-    },
+      }),
+    ),
 
-    raportMiesiecznyZwrotow(): Promise<unknown> {
-      return whenConfirmed('Czy na pewno wydrukować raport okresowy zwrotów?', () => printReturns(ctrl.dataod, ctrl.datado));
-    },
+    raportMiesiecznyZwrotow: oneAtATime((): Promise<boolean> =>
+      whenConfirmed('Czy na pewno wydrukować raport okresowy zwrotów?', () => printReturns(ctrl.dataod, ctrl.datado)),
+    ),
 
     stanKasy(): void {
       Drukarka.stanKasy('odczyt', 0);
     },
 
     /** The question shows the amount as a number (100.5 for a typed 100.50). */
-    stanWplata: oneAtATime(async () => {
+    stanWplata: oneAtATime(async (): Promise<void> => {
       const amount = heldNumber(ctrl.kasa);
       const shown = amount === null ? String(ctrl.kasa) : String(amount);
       await whenConfirmed(`Czy na pewno zapisać wpłatę: ${shown} ?`, () => bookAndClear(WPLATA, amount));
     }),
 
     /** The question shows the amount as it was entered. */
-    stanPobranie: oneAtATime(async () => {
+    stanPobranie: oneAtATime(async (): Promise<void> => {
       const amount = heldNumber(ctrl.kasa);
       await whenConfirmed(`Czy na pewno zapisać pobranie kwoty: ${String(ctrl.kasa)} ?`, () => bookAndClear(WYPLATA, amount));
     }),

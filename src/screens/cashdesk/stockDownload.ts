@@ -51,7 +51,8 @@ export async function pobierzStanZSerwera(): Promise<void> {
   try {
     answer = await centralApi.shopState<StateAnswer>(session.id_sklepu);
   } catch (err) {
-    konsola(err);
+    // The status only ("HTTP 500"), never the request or the answer's body.
+    konsola(`--- stan z serwera: ${err instanceof Error ? err.message : String(err)}`);
     await tell(STOCK_MESSAGES.offline);
     return;
   }
