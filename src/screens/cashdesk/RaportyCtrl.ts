@@ -15,7 +15,7 @@ import { Documents } from '../../database/documents';
 import type { ReturnReportDocument } from '../../database/records';
 import { Drukarka } from '../../services/drukarka/drukarka';
 import { appPopup, Declined, type Message } from '../../services/popup';
-import { bookCash, WPLATA, WYPLATA } from './cashDocument';
+import { bookCash, WPLATA, WYPLATA, type CashKind } from './cashDocument';
 import { reportDates } from './reportPeriod';
 
 const RETURN = 150;
@@ -90,7 +90,7 @@ export function createRaportyCtrl() {
   });
 
   /** "TAK" books an amount that was entered and always returns the field to 0. */
-  async function bookAndClear(kind: typeof WPLATA, amount: number | null): Promise<void> {
+  async function bookAndClear(kind: CashKind, amount: number | null): Promise<void> {
     ctrl.kasa = 0;
     if (amount !== null && amount > 0) await bookCash(kind, amount);
   }

@@ -26,10 +26,10 @@ describe('settings fields', () => {
     await ctrl.filled;
     const seen: string[] = [];
     for (const text of ['1', '19', '192', '192.168.1.50']) {
-      ctrl.zmien('ip_drukarki', text);
+      ctrl.zapisz('ip_drukarki', text);
       seen.push((await Params.getKey('ip_drukarki')) ?? '');
     }
-    ctrl.zmien('port_drukarki', '6001');
+    ctrl.zapisz('port_drukarki', '6001');
     await flush(10);
     expect(seen).toEqual(['1', '19', '192', '192.168.1.50']);
     expect(await stored()).toEqual([
@@ -55,7 +55,7 @@ describe('settings fields', () => {
     const ctrl = createUstawieniaCtrl();
     await ctrl.filled;
     expect([ctrl.form.ip_drukarki, ctrl.form.port_terminala, ctrl.blokada_promocji]).toEqual(['10.0.0.7', '8000', true]);
-    ctrl.zaznacz(false);
+    ctrl.zapisz('blokada_promocji', false);
     await flush(10);
     expect(await Params.getKey('blokada_promocji')).toBe('false');
     await Params.upsertKey('blokada_promocji', 'TRUE');

@@ -31,7 +31,7 @@ export const PRINTER_OK = 'Komunikacja nawiązana. Drukarka fiskalna: ';
 export const UPDATE_FAILED = 'Nie udało się otworzyć adresu aktualizacji aplikacji.';
 
 /** Hands the value to the settings store; the write is not awaited and a failure is only logged. */
-function zapisz(key: SettingKey, value: string): void {
+function store(key: SettingKey, value: string): void {
   void Params.upsertKey(key, value);
 }
 
@@ -52,17 +52,16 @@ export function createUstawieniaCtrl() {
       return session.szuflada_zawsze ? 'Włącz auto szufladę' : 'Włącz zawsze szufladę';
     },
 
-    /** A keystroke in one of the text fields. */
-    zmien(key: TextKey, value: string | null | undefined): void {
+    /** Every keystroke in a text field and every tick of the box is stored at once. */
+    zapisz(key: SettingKey, value: string | boolean | null | undefined): void {
       touched.add(key);
-      ctrl.form[key] = value ?? '';
-      zapisz(key, ctrl.form[key]);
-    },
-
-    zaznacz(checked: boolean): void {
-      touched.add('blokada_promocji');
-      ctrl.blokada_promocji = checked;
-      zapisz('blokada_promocji', checked ? 'true' : 'false');
+      if (key === 'blokada_promocji') {
+        ctrl.blokada_promocji = value === true;
+        store(key, ctrl.blokada_promocji ? 'true' : 'false');
+      } else {
+        ctrl.form[key] = String(value ?? '');
+        store(key, ctrl.form[key]);
+      }
     },
 
     testujKase: oneAtATime(async () => {

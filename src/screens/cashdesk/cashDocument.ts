@@ -15,7 +15,7 @@ import { DBA } from '../../services/sqlite';
 export const CASH_IN = 10;
 export const CASH_OUT = 20;
 
-type CashKind = { operacja: 'wplata' | 'wyplata'; id_typu: number; what: string };
+export type CashKind = { operacja: 'wplata' | 'wyplata'; id_typu: number; what: string };
 
 export const WPLATA: CashKind = { operacja: 'wplata', id_typu: CASH_IN, what: 'wpłatę' };
 export const WYPLATA: CashKind = { operacja: 'wyplata', id_typu: CASH_OUT, what: 'wypłatę' };
