@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { navigator } from '../../app/navigator';
 import { session } from '../../app/session';
+import { registerScreens } from '../registry';
+import type { StartCtrl } from '../shell/StartCtrl';
 import { DBA } from '../../services/sqlite';
 import { docTypes, documentOf, line, NO_STOCK, registerShop, storeRaw } from '../../../test/support/documents';
 import { flush } from '../../../test/support/manualClock';
@@ -44,6 +47,19 @@ async function answer(button: string): Promise<string> {
   await flush(20);
   return dialog.text;
 }
+
+it('the start tile "Raporty / Kasa" opens the screen afresh with its defaults, and "POWRÓT" leads back', () => {
+  registerScreens();
+  const start = navigator.go('app.start').ctrl as StartCtrl;
+  start.tiles.find((tile) => tile.text === 'Raporty / Kasa')!.run!();
+  const first = navigator.current.value!.ctrl as ReturnType<typeof createRaportyCtrl>;
+  expect([navigator.current.value!.state.name, first.title, session.lock_sync]).toEqual(['app.raporty', 'RAPORTY / KASA', true]);
+  first.kasa = '30.00';
+  first.powrot();
+  expect(navigator.current.value!.state.name).toBe('app.start');
+  navigator.go('app.raporty');
+  expect((navigator.current.value!.ctrl as ReturnType<typeof createRaportyCtrl>).kasa).toBe(0);
+});
 
 describe('cash in and cash out', () => {
   it.each([
