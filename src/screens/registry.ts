@@ -1,4 +1,6 @@
 import { registerHandler, setEntryGuard, setFallbackHandler } from '../app/navigator';
+import { raportyCtrl } from './cashdesk/RaportyCtrl';
+import { ustawieniaCtrl } from './cashdesk/UstawieniaCtrl';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
 import { managerGuard } from './shell/rights';
@@ -14,4 +16,6 @@ export function registerScreens(): void {
   registerHandler('StartCtrl', startCtrl);
   registerHandler('StartGlownyCtrl', startGlownyCtrl);
   registerHandler('StartAkwizytorCtrl', startAkwizytorCtrl);
+  registerHandler('RaportyCtrl', raportyCtrl);
+  registerHandler('UstawieniaCtrl', ustawieniaCtrl);
 }

@@ -1,9 +1,11 @@
 import type { Component } from 'vue';
 import inicjalizacja from './inicjalizacja.vue';
 import placeholder from './placeholder.vue';
+import raporty from './raporty.vue';
 import start from './start.vue';
 import startakwizytor from './startakwizytor.vue';
 import startglowny from './startglowny.vue';
+import ustawienia from './ustawienia.vue';
 
 // The layout of each page, by the page name of its screen state.
 export const PAGES: Record<string, Component> = {
@@ -11,6 +13,8 @@ export const PAGES: Record<string, Component> = {
   start,
   startglowny,
   startakwizytor,
+  raporty,
+  ustawienia,
 };
 
 export function pageFor(page: string): Component {
