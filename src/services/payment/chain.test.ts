@@ -186,11 +186,12 @@ describe('a faulty last transaction', () => {
     const source = basket([saleLine(), saleLine({ id_produktu: 102, metka: TAG_2, cena: 250, cena_rabat: 250 })]);
     const ctrl = t.pay(source);
     ctrl.platnosc.klient = c.klient;
+    ctrl.platnosc.karty_podarunkowe.push({ numer: '5900000000017', t_saldo: 30, t_data_waznosci: '2027-06-30' });
     ctrl.PokazOknoPlatnosci();
     ctrl.wyborFormyPlatnosci(1);
     await t.run(ctrl.zapiszPlatnosci());
     expect(alerts()).toEqual([MSG.transakcja]);
-    expect([ctrl.okno, ctrl.platnosc.gotowka, (await t.documents()).length]).toEqual([true, '350.00', c.docsAfterFault]);
+    expect([ctrl.okno, ctrl.platnosc.gotowka, (await t.documents()).length]).toEqual([true, '320.00', c.docsAfterFault]);
 
     printer().faults.lastTransactionFaulty = false;
     await t.run(ctrl.zapiszPlatnosci());
@@ -198,6 +199,7 @@ describe('a faulty last transaction', () => {
     expect(docs.map((d) => d.numer)).toEqual([c.numer]);
     expect(await t.stock()).toEqual([4, 2]);
     expect(c.printed()).toBe(2);
+    expect([debits().length, docs[0].p_voucher, docs[0].p_gotowka]).toEqual([1, 30, 320]);
     if (c.what === 'invoice') {
       expect(printer().state.invoices.map((i) => i.faktura?.numer)).toEqual(['1/2/FA', '1/2/FA']);
       expect(JSON.parse(String(docs[0].opis))).toEqual(buyer);
