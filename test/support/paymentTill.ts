@@ -38,7 +38,8 @@ export interface Basket extends PaymentSource {
   zamowienie: PaymentSource['zamowienie'];
   zwrot: string;
   emptied: number;
-  ordersMoved: number;
+  /** The order numbers whose next status the payment started, as the screen held them then. */
+  ordersMoved: (string | null | undefined)[];
 }
 
 export function basket(lines: SaleLine[], over: Partial<Basket> = {}): Basket {
@@ -47,11 +48,11 @@ export function basket(lines: SaleLine[], over: Partial<Basket> = {}): Basket {
     zamowienie: null,
     zwrot: '',
     emptied: 0,
-    ordersMoved: 0,
+    ordersMoved: [],
     getTotal: () => round2(source.pozycje.reduce((sum, l) => sum + l.cena_rabat * l.ilosc, 0)),
     getTotalFull: () => round2(source.pozycje.reduce((sum, l) => sum + l.cena * l.ilosc, 0)),
     ustawRealizacjaZamowienia() {
-      source.ordersMoved++;
+      source.ordersMoved.push(source.zamowienie?.numer);
     },
     wyczyscPoSprzedazy() {
       source.pozycje = [];

@@ -74,6 +74,13 @@ describe('a receipt paid in cash or by card', () => {
     expect([printer().packets, await t.documents(), ctrl.okno, ctrl.oczekiwanie_na_paragon]).toEqual([[], [], true, false]);
   });
 
+  it('moves the order being realised on once the sale is saved, then empties it', async () => {
+    const source = basket([saleLine()], { zamowienie: { id: 3, numer: 'Z/3', p_przelew: 0 } });
+    const ctrl = paying(source, { gotowka: '100.00' });
+    await t.run(ctrl.zapiszPlatnosci());
+    expect([source.ordersMoved, source.zamowienie, (await t.documents()).length]).toEqual([['Z/3'], null, 1]);
+  });
+
   it('saves the receipt under the printer\'s last receipt number', async () => {
     printer().state.receipts.push(...Array.from({ length: 56 }, () => printer().state.receipts[0]));
     const ctrl = paying(basket([saleLine()]), { gotowka: '100.00' });
@@ -276,7 +283,7 @@ describe('a printed receipt whose save fails', () => {
     await t.until(() => t.popups.all.some((d) => d.kind === 'confirm'), 'the question');
     t.popups.tap('NIE');
     await t.run(done);
-    expect([source.emptied, source.ordersMoved, ctrl.okno]).toEqual([1, 0, false]);
+    expect([source.emptied, source.ordersMoved, ctrl.okno]).toEqual([1, [], false]);
     expect(JSON.parse((await Params.getKey(PENDING_SALES_KEY))!)).toHaveLength(1);
   });
 });

@@ -116,11 +116,13 @@ function complete(state: PaymentState, orderMovesOn: boolean): void {
   state.obciazenia = [];
   state.faktura = null;
   appLoader.hide();
-  const order = state.source.zamowienie;
-  if (orderMovesOn && order?.numer) {
-    Promise.resolve()
-      .then(() => state.source.ustawRealizacjaZamowienia?.())
-      .catch((err: unknown) => konsola(err));
+  // The order's next status is started while the screen still holds the order, and not waited for.
+  if (orderMovesOn && state.source.zamowienie?.numer) {
+    try {
+      Promise.resolve(state.source.ustawRealizacjaZamowienia?.()).catch((err: unknown) => konsola(err));
+    } catch (err) {
+      konsola(err);
+    }
   }
   state.source.wyczyscPoSprzedazy();
 }
