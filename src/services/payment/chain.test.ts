@@ -213,6 +213,21 @@ describe('a faulty last transaction', () => {
     }
     expect([ctrl.okno, source.emptied]).toEqual([false, 1]);
   });
+
+  it('prints the invoice already saved again when the operator turns the sale into a receipt', async () => {
+    printer().faults.lastTransactionFaulty = true;
+    const ctrl = t.pay(basket([saleLine()]));
+    ctrl.platnosc.klient = buyer;
+    ctrl.PokazOknoPlatnosci();
+    ctrl.wyborFormyPlatnosci(1);
+    await t.run(ctrl.zapiszPlatnosci());
+    printer().faults.lastTransactionFaulty = false;
+    ctrl.paragon();
+    ctrl.wyborFormyPlatnosci(1);
+    await t.run(ctrl.zapiszPlatnosci());
+    expect((await t.documents()).map((d) => d.numer)).toEqual(['1/2/FA']);
+    expect([await t.stock(), printer().state.invoices.length, printer().state.receipts.length]).toEqual([[4, 3], 2, 0]);
+  });
 });
 
 describe('a lost answer to the last-transaction query', () => {

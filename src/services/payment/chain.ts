@@ -86,14 +86,22 @@ function statusProblem(reply: PrinterReply | null | undefined): string | null {
   return null;
 }
 
-const saleOf = (doc: Pick<DocumentRecord, 'elementy' | 'brutto_rabat' | 'opis'>) =>
-  JSON.stringify([doc.elementy, doc.brutto_rabat, doc.opis]);
+const saleOf = (doc: Pick<DocumentRecord, 'elementy' | 'brutto_rabat'>) => JSON.stringify([doc.elementy, doc.brutto_rabat]);
+
+/**
+ * The invoice already numbered and saved for this very sale, whatever buyer
+ * or receipt was chosen since: its stock is taken, so it is what is printed.
+ */
+function savedInvoiceOf(state: PaymentState, stored: DocumentRecord): DocumentRecord | null {
+  return state.faktura !== null && saleOf(state.faktura) === saleOf(stored) ? state.faktura : null;
+}
 
 /** The invoice of this payment: the one saved earlier for the same sale, or a new one numbered and saved now. */
 async function invoiceFor(state: PaymentState, stored: DocumentRecord): Promise<DocumentRecord | null> {
-  if (state.faktura !== null && saleOf(state.faktura) === saleOf(stored)) {
-    konsola(`--- ponowny wydruk faktury ${state.faktura.numer}`);
-    return state.faktura;
+  const earlier = savedInvoiceOf(state, stored);
+  if (earlier !== null) {
+    konsola(`--- ponowny wydruk faktury ${earlier.numer}`);
+    return earlier;
   }
   try {
     state.faktura = await saveInvoice(stored);
@@ -198,7 +206,7 @@ export async function zapiszPlatnosci(state: PaymentState): Promise<void> {
   const problem = statusProblem(status);
   if (problem !== null) return fail(state, problem);
 
-  const invoice = doc.id_typu === INVOICE;
+  const invoice = doc.id_typu === INVOICE || savedInvoiceOf(state, stored) !== null;
   let printed: SaleDocument | DocumentRecord = doc;
   let klucz = '';
   if (invoice) {
