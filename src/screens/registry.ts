@@ -1,4 +1,5 @@
 import { registerHandler, setEntryGuard, setFallbackHandler } from '../app/navigator';
+import { magazynLocalCtrl } from './backoffice/MagazynLocalCtrl';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
 import { managerGuard } from './shell/rights';
@@ -14,4 +15,5 @@ export function registerScreens(): void {
   registerHandler('StartCtrl', startCtrl);
   registerHandler('StartGlownyCtrl', startGlownyCtrl);
   registerHandler('StartAkwizytorCtrl', startAkwizytorCtrl);
+  registerHandler('MagazynLocalCtrl', magazynLocalCtrl);
 }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import inicjalizacja from './inicjalizacja.vue';
+import magazyn_local from './magazyn_local.vue';
 import placeholder from './placeholder.vue';
 import start from './start.vue';
 import startakwizytor from './startakwizytor.vue';
@@ -11,6 +12,7 @@ export const PAGES: Record<string, Component> = {
   start,
   startglowny,
   startakwizytor,
+  magazyn_local,
 };
 
 export function pageFor(page: string): Component {
