@@ -30,6 +30,10 @@ export const centralApi = {
     rest.put<unknown>(`${apiPath('sklepy', idSklepu, 'queries')}/${apiPath(row.id)}`, row),
 
   shopState: <T>(idSklepu: number) => rest.get<T>(apiPath('sklepy', idSklepu, 'state')),
+
+  giftCard: <T>(numer: string) => rest.get<T>(apiPath('giftCards', numer)),
+
+  loadGiftCard: <T>(numer: string, body: unknown) => rest.post<T>(`${apiPath('giftCards', numer)}/doladowanie`, body),
 };
 
 export type { ListAnswer };

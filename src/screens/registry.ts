@@ -1,4 +1,5 @@
 import { registerHandler, setEntryGuard, setFallbackHandler } from '../app/navigator';
+import { giftCardsCtrl } from './backoffice/GiftCardsCtrl';
 import { magazynLocalCtrl } from './backoffice/MagazynLocalCtrl';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
@@ -16,4 +17,5 @@ export function registerScreens(): void {
   registerHandler('StartGlownyCtrl', startGlownyCtrl);
   registerHandler('StartAkwizytorCtrl', startAkwizytorCtrl);
   registerHandler('MagazynLocalCtrl', magazynLocalCtrl);
+  registerHandler('GiftCardsCtrl', giftCardsCtrl);
 }

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import giftcards from './giftcards.vue';
 import inicjalizacja from './inicjalizacja.vue';
 import magazyn_local from './magazyn_local.vue';
 import placeholder from './placeholder.vue';
@@ -13,6 +14,7 @@ export const PAGES: Record<string, Component> = {
   startglowny,
   startakwizytor,
   magazyn_local,
+  giftcards,
 };
 
 export function pageFor(page: string): Component {
