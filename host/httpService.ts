@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResponse } from '../src/platform/bridge.ts';
-import { bodyOf } from '../src/platform/protocol.ts';
+import { bodyOf, formBody } from '../src/platform/protocol.ts';
 
 const DEFAULT_TIMEOUT_MS = 120_000;
 
@@ -51,7 +51,7 @@ export async function httpRequestRaw(req: HttpRequest): Promise<RawHttpResponse>
   let body: string | undefined;
   if (req.form !== undefined) {
     headers['content-type'] = 'application/x-www-form-urlencoded';
-    body = new URLSearchParams(req.form).toString();
+    body = formBody(Object.entries(req.form));
   } else if (req.json !== undefined) {
     headers['content-type'] = 'application/json';
     body = JSON.stringify(req.json);

@@ -160,3 +160,11 @@ export function bodyOf(text: string): unknown {
     return text;
   }
 }
+
+/**
+ * A form body: key=value pairs joined by "&" in the given order, each side
+ * encoded as a URI component (letters, digits and - _ . ! ~ * ' ( ) stay).
+ */
+export function formBody(fields: readonly (readonly [string, string])[]): string {
+  return fields.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
+}

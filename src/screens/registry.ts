@@ -1,6 +1,8 @@
 import { registerHandler, setEntryGuard, setFallbackHandler } from '../app/navigator';
 import { raportyCtrl } from './cashdesk/RaportyCtrl';
 import { ustawieniaCtrl } from './cashdesk/UstawieniaCtrl';
+import { giftCardsCtrl } from './backoffice/GiftCardsCtrl';
+import { magazynLocalCtrl } from './backoffice/MagazynLocalCtrl';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
 import { managerGuard } from './shell/rights';
@@ -18,4 +20,6 @@ export function registerScreens(): void {
   registerHandler('StartAkwizytorCtrl', startAkwizytorCtrl);
   registerHandler('RaportyCtrl', raportyCtrl);
   registerHandler('UstawieniaCtrl', ustawieniaCtrl);
+  registerHandler('MagazynLocalCtrl', magazynLocalCtrl);
+  registerHandler('GiftCardsCtrl', giftCardsCtrl);
 }

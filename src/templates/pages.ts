@@ -1,5 +1,7 @@
 import type { Component } from 'vue';
+import giftcards from './giftcards.vue';
 import inicjalizacja from './inicjalizacja.vue';
+import magazyn_local from './magazyn_local.vue';
 import placeholder from './placeholder.vue';
 import raporty from './raporty.vue';
 import start from './start.vue';
@@ -15,6 +17,8 @@ export const PAGES: Record<string, Component> = {
   startakwizytor,
   raporty,
   ustawienia,
+  magazyn_local,
+  giftcards,
 };
 
 export function pageFor(page: string): Component {

@@ -2,7 +2,7 @@
 // number, a natural person's fields prefixed "fiz_", a legal person's "praw_";
 // an element the registry leaves empty arrives as an empty object.
 
-import type { Route } from '../server.ts';
+import type { Route } from './envelope.ts';
 import { ok, refused } from './envelope.ts';
 import type { CentralStore } from '../store.ts';
 import type { Row } from '../demoData.ts';

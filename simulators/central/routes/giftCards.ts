@@ -1,9 +1,8 @@
 // The chain's gift cards: balances, validity, active or not, and each card's
-// history. The till looks a card up and debits it in a sale; the back
-// office's gift-card screen uses the same cards.
+// history. The till looks a card up and debits it in a sale; the shop's
+// gift-card screen checks cards and sells fresh ones by loading them once.
 
-import type { Route, RouteContext } from '../server.ts';
-import { notDone, ok, refused } from './envelope.ts';
+import { notDone, ok, refused, type Route, type RouteContext } from './envelope.ts';
 import type { CentralStore } from '../store.ts';
 
 export interface GiftCardHistoryRow {
@@ -26,7 +25,7 @@ export interface GiftCard {
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
-/** Demo cards: three loaded ones with their balances, and a fresh one that is not active yet. */
+/** Demo cards: three loaded ones, a used and expired one, and fresh ones to sell. */
 export function demoGiftCards(): GiftCard[] {
   const loaded = (numer: string, saldo: number): GiftCard => ({
     numer,
@@ -40,6 +39,23 @@ export function demoGiftCards(): GiftCard[] {
     loaded('5900000000024', 100),
     loaded('5900000000031', 200),
     { numer: '5900000000048', t_status: false, t_saldo: 0, t_data_waznosci: '', historia: [] },
+    {
+      numer: '5900000000055',
+      t_status: false,
+      t_saldo: 0,
+      t_data_waznosci: '2025-12-31',
+      historia: [
+        { operacja: 'doladowanie', nazwa: 'Doładowanie karty', created_at: '2024-12-31 09:00:00', wartosc: 100 },
+        { operacja: 'wydanie', nazwa: 'Obciążenie karty', created_at: '2025-03-14 16:40:00', wartosc: -100 },
+      ],
+    },
+    ...Array.from({ length: 20 }, (_, i): GiftCard => ({
+      numer: `59100000${String(i + 1).padStart(5, '0')}`,
+      t_status: false,
+      t_saldo: 0,
+      t_data_waznosci: '',
+      historia: [],
+    })),
   ];
 }
 
@@ -93,6 +109,29 @@ export const GIFT_CARD_ROUTES: Route[] = [
       };
       cards.set(card.numer, after);
       return ok({ ...after, t_old_saldo, t_op_value: kwota });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^giftCards\/([^/]+)\/doladowanie$/,
+    handler: (ctx) => {
+      const cards = giftCardArea(ctx.store);
+      const card = cards.get(numberOf(ctx));
+      if (!card) return refused(404, 'Nie ma takiej karty');
+      const kwota = Number((ctx.req.body as { kwota?: unknown } | undefined)?.kwota);
+      // Only a fresh card is loaded, once.
+      if (card.t_status || card.historia.length > 0 || card.t_saldo !== 0) return notDone(card, 'Karta była już aktywowana.');
+      if (!(kwota > 0 && kwota <= 2000)) return notDone(card, 'Nieprawidłowa kwota doładowania.');
+      const now = ctx.store.stamp();
+      const loaded: GiftCard = {
+        ...card,
+        t_status: true,
+        t_saldo: round2(kwota),
+        t_data_waznosci: `${Number(now.slice(0, 4)) + 1}${now.slice(4, 10)}`,
+        historia: [{ operacja: 'doladowanie', nazwa: 'Doładowanie karty', created_at: now, wartosc: round2(kwota) }],
+      };
+      cards.set(card.numer, loaded);
+      return ok(loaded);
     },
   },
 ];

@@ -1,7 +1,7 @@
 // The routes of the server's areas beyond the tables and documents, one
 // module per area (each keeps its state through `store.area`).
 
-import type { Route } from '../server.ts';
+import type { Route } from './envelope.ts';
 import { CLIENT_ROUTES } from './clients.ts';
 import { GIFT_CARD_ROUTES } from './giftCards.ts';
 

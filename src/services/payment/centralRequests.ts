@@ -29,5 +29,9 @@ export const tillRequests = {
     return answer;
   },
 
+  /** The one load of a fresh card; the answer's `flag` says whether the server booked it. */
+  doladowanie: (numer: string, body: Record<string, unknown>) =>
+    rest.post<Flagged<GiftCardRecord>>(apiPath('giftCards', numer, 'doladowanie'), body),
+
   gus: (nip: string) => rest.get<Flagged<{ dane?: unknown }>>(apiPath('clients', 'gus', nip)),
 };

@@ -3,14 +3,14 @@
 // the amount once the packet is sent, so a document that cannot be saved is
 // told to the operator and logged whole, for the shop to enter by hand.
 
-import { nowDate } from '../../app/clock';
-import { money2, round2 } from '../../app/helpers';
-import { konsola } from '../../app/konsola';
-import { session } from '../../app/session';
-import { Documents } from '../../database/documents';
-import { Drukarka } from '../../services/drukarka/drukarka';
-import { appPopup, bold } from '../../services/popup';
-import { DBA } from '../../services/sqlite';
+import { nowDate } from '../app/clock';
+import { money2, round2 } from '../app/helpers';
+import { konsola } from '../app/konsola';
+import { session } from '../app/session';
+import { Documents } from '../database/documents';
+import { Drukarka } from './drukarka/drukarka';
+import { appPopup, bold } from './popup';
+import { DBA } from './sqlite';
 
 export const CASH_IN = 10;
 export const CASH_OUT = 20;
