@@ -5,6 +5,8 @@ import { managerGuard } from './shell/rights';
 import { startAkwizytorCtrl } from './shell/StartAkwizytorCtrl';
 import { startCtrl } from './shell/StartCtrl';
 import { startGlownyCtrl } from './shell/StartGlownyCtrl';
+import { documentCtrl } from './sale/documents/DocumentCtrl';
+import { documentsListCtrl } from './sale/documents/DocumentsListCtrl';
 
 /** Binds every screen handler to its screen states. */
 export function registerScreens(): void {
@@ -14,4 +16,6 @@ export function registerScreens(): void {
   registerHandler('StartCtrl', startCtrl);
   registerHandler('StartGlownyCtrl', startGlownyCtrl);
   registerHandler('StartAkwizytorCtrl', startAkwizytorCtrl);
+  registerHandler('DocumentsListCtrl', documentsListCtrl);
+  registerHandler('DocumentCtrl', documentCtrl);
 }

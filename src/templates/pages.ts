@@ -4,6 +4,8 @@ import placeholder from './placeholder.vue';
 import start from './start.vue';
 import startakwizytor from './startakwizytor.vue';
 import startglowny from './startglowny.vue';
+import documents from './documents.vue';
+import documentPage from './document.vue';
 
 // The layout of each page, by the page name of its screen state.
 export const PAGES: Record<string, Component> = {
@@ -11,6 +13,8 @@ export const PAGES: Record<string, Component> = {
   start,
   startglowny,
   startakwizytor,
+  documents,
+  document: documentPage,
 };
 
 export function pageFor(page: string): Component {
