@@ -115,7 +115,7 @@ export function demoDocuments(idSklepu: number, stock: Row[], otherShop: number)
     const { date, stamp } = daysAgo(spec.days, 9 + (i % 8));
     const brutto = spec.brutto ?? total(spec.lines, 'cena');
     return {
-      id_typu: spec.id_typu, id_sklepu: spec.id_sklepu ?? idSklepu, id_pracownika: idSklepu * 100 + 1, nr_kasy: 0,
+      id_typu: spec.id_typu, id_sklepu: spec.id_sklepu ?? idSklepu, id_pracownika: (spec.id_sklepu ?? idSklepu) * 100 + 1, nr_kasy: 0,
       id_sklepu2: spec.id_sklepu2 ?? 0, id_pracownika2: 0, nr_kasy2: 0, id_kontrahenta: 0, id_klienta: 0,
       id_dokumentu: 90_000 + idSklepu * 100 + i, id_statusu: spec.id_statusu, numer: spec.numer,
       miesiac: Number(date.slice(5, 7)), rok: Number(date.slice(0, 4)), opis: spec.opis ?? '',

@@ -27,7 +27,7 @@ async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
 
 async function chooseMode(page: Page, label: string): Promise<void> {
   await visibleScreen(page).locator('ion-select.documents-mode').click();
-  await page.locator('ion-select-popover ion-radio', { hasText: label }).click();
+  await page.locator('ion-select-popover ion-radio').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
   await expect(page.locator('ion-select-popover')).toHaveCount(0);
 }
 
