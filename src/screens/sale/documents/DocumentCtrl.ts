@@ -2,7 +2,7 @@
 // payments and lines, and the actions its type, status and the operator's
 // rights allow. Built afresh on every entry, so it reads the document again.
 
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { fieldAmount } from '../../../app/helpers';
 import { konsola } from '../../../app/konsola';
 import type { HandlerFactory, ScreenContext } from '../../../app/navigator';
@@ -82,7 +82,7 @@ export function createDocumentCtrl({ params }: Pick<ScreenContext, 'params'>) {
           return;
         }
       }
-      navigator.go('app.sprzedaz', { elementy_zamowienia: ctrl.elements, zamowienie: doc });
+      navigator.go('app.sprzedaz', { elementy_zamowienia: toRaw(ctrl.elements), zamowienie: toRaw(doc) });
     },
 
     drukujKopieParagonu(numer: string): Promise<void> {
