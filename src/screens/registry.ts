@@ -9,6 +9,8 @@ import { managerGuard } from './shell/rights';
 import { startAkwizytorCtrl } from './shell/StartAkwizytorCtrl';
 import { startCtrl } from './shell/StartCtrl';
 import { startGlownyCtrl } from './shell/StartGlownyCtrl';
+import { documentCtrl } from './sale/documents/DocumentCtrl';
+import { documentsListCtrl } from './sale/documents/DocumentsListCtrl';
 
 /** Binds every screen handler to its screen states. */
 export function registerScreens(): void {
@@ -22,4 +24,6 @@ export function registerScreens(): void {
   registerHandler('UstawieniaCtrl', ustawieniaCtrl);
   registerHandler('MagazynLocalCtrl', magazynLocalCtrl);
   registerHandler('GiftCardsCtrl', giftCardsCtrl);
+  registerHandler('DocumentsListCtrl', documentsListCtrl);
+  registerHandler('DocumentCtrl', documentCtrl);
 }

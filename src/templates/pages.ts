@@ -8,6 +8,8 @@ import start from './start.vue';
 import startakwizytor from './startakwizytor.vue';
 import startglowny from './startglowny.vue';
 import ustawienia from './ustawienia.vue';
+import documents from './documents.vue';
+import documentPage from './document.vue';
 
 // The layout of each page, by the page name of its screen state.
 export const PAGES: Record<string, Component> = {
@@ -19,6 +21,8 @@ export const PAGES: Record<string, Component> = {
   ustawienia,
   magazyn_local,
   giftcards,
+  documents,
+  document: documentPage,
 };
 
 export function pageFor(page: string): Component {
