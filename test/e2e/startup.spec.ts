@@ -45,9 +45,54 @@ test('an unknown address lands on the login screen', async ({ page }) => {
 });
 
 test('the back button of the browser never moves between screens', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(till.url);
+  const button = (text: string) => page.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
+  const onPad = async (label: string, keys: string) => {
+    await page.getByLabel(label, { exact: true }).click();
+    const pad = page.locator('ion-modal.tovira-dialog-numPad');
+    for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
+    await pad.getByRole('button', { name: /^ok$/i }).click();
+    await expect(pad).toHaveCount(0);
+  };
+  await onPad('Identyfikator sklepu', '2');
+  await onPad('Numer kasy', '1');
+  await page.getByLabel('Login', { exact: true }).fill('florianska');
+  await page.getByLabel('Hasło', { exact: true }).fill('florianska2');
+  await button('Rejestracja').click();
+  await page.locator('ion-radio', { hasText: 'Kowalska Anna' }).click();
+  await onPad('PIN', '1234');
+  await button('Logowanie').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
+  const screensShown: string[] = [];
+  await page.exposeFunction('screenShown', (state: string) => screensShown.push(state));
+  await page.evaluate(() => {
+    const report = (window as unknown as { screenShown: (state: string) => void }).screenShown;
+    new MutationObserver(() => {
+      const state = document.querySelector('[data-state]')?.getAttribute('data-state');
+      if (state) report(state);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
+  });
+
+  await button('Sprzedaż').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.sprzedaz');
+  await expect(page).toHaveURL(/#\/app\/sprzedaz$/);
+  for (let press = 0; press < 3; press++) {
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.sprzedaz');
+  }
+  await expect(page).toHaveURL(/#\/app\/sprzedaz$/);
+  expect(screensShown.filter((state) => state !== 'app.sprzedaz')).toEqual([]);
+});
+
+test('a broken escape in the address opens the login screen', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(till.url);
   await page.evaluate(() => (window.location.hash = '#/app/stan'));
   await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.stan');
-  await page.goBack();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.stan');
+  await page.evaluate(() => (window.location.hash = '#/app/product/%E0%A4%A'));
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.inicjalizacja');
+  expect(errors).toEqual([]);
 });
