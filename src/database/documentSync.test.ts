@@ -122,6 +122,15 @@ describe('document type step', () => {
     await expect(Documents.syncAll_real(100)).rejects.toBeInstanceOf(TableError);
     expect(await stored()).toEqual([{ id_dokumentu: 50, id_typu: 310, id_statusu: 325 }]);
   });
+  it('fails, rolled back, when a downloaded copy cannot be stored, and asks again from the same cursor', async () => {
+    onServer({ id_dokumentu: 1, id_statusu: 200 });
+    onServer({ id_dokumentu: 2, id_statusu: 200, elementy: 'nie lista' as unknown as [] });
+    await expect(Documents.syncAll_real(100)).rejects.toBeInstanceOf(TableError);
+    expect(await stored()).toEqual([]);
+    await expect(Documents.syncAll_real(100)).rejects.toBeInstanceOf(TableError);
+    const [first, second] = downloads();
+    expect(second).toEqual(first);
+  });
 });
 
 describe('documents download', () => {

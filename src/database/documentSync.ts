@@ -26,7 +26,7 @@ const TAKEN_WEB_ORDER = 327;
 export interface SyncedDocuments {
   readonly table: string;
   readonly rest_url: string;
-  upsertMany(docs: readonly DocumentRow[], ex: Executor): Promise<unknown>;
+  saveDownloaded(docs: readonly DocumentRow[], ex: Executor): Promise<unknown>;
   syncAll_real(id_typu: number, ignore_lock?: boolean): Promise<unknown>;
 }
 
@@ -117,7 +117,7 @@ export function syncDocumentType(docs: SyncedDocuments, id_typu: number, ignore_
     const rows = await download(docs, id_typu);
     pushAll(list, rows);
     const saved = await saveInTransaction(
-      (tx) => docs.upsertMany(rows, tx),
+      (tx) => docs.saveDownloaded(rows, tx),
       (err) => {
         konsola('nieudane synchro dokumentow');
         konsola(err);
