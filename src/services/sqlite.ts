@@ -4,6 +4,7 @@
 // a sale is never committed or rolled back by a synchronisation step.
 
 import { konsola } from '../app/konsola';
+import { controlsTransaction } from './transactionControl';
 import type { Row, SqlOutcome, SqlResult, SqlStatement, SqliteBridge, SqlValue } from '../platform/bridge';
 
 export type { Row };
@@ -38,8 +39,6 @@ export interface Executor {
     onPart?: (outcomes: readonly Outcome[], offset: number) => void,
   ): Promise<Outcome[]>;
 }
-
-const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 
 /** A record value as a bound parameter: lists and records as their JSON text. */
 export function toSqlValue(value: unknown): SqlValue {
@@ -221,7 +220,7 @@ abstract class Runner implements Executor {
   query(sql: string, params?: readonly unknown[]): Promise<Row[]>;
   query(sql: string, params: readonly unknown[], returnInsertId: true): Promise<number>;
   query(sql: string, params: readonly unknown[] = [], returnInsertId = false): Promise<Row[] | number> {
-    if (TRANSACTION_CONTROL.test(sql)) {
+    if (controlsTransaction(sql)) {
       konsola(`QUERY: ${sql}`);
       const err = new DbError('instrukcje transakcji wykonuje tylko kasa');
       konsola(err.message);
@@ -301,7 +300,7 @@ abstract class Runner implements Executor {
     // Transaction statements are refused here as in `query`; the rest go to the connection.
     const refusal = part.map(({ sql }): string | null => {
       konsola(queryLine(sql));
-      return TRANSACTION_CONTROL.test(sql) ? 'instrukcje transakcji wykonuje tylko kasa' : null;
+      return controlsTransaction(sql) ? 'instrukcje transakcji wykonuje tylko kasa' : null;
     });
     const sent = part
       .filter((_, i) => refusal[i] === null)
