@@ -115,6 +115,33 @@ describe('remote queries', () => {
     await expect.poll(() => puts().map((p) => p.path)).toEqual([1, 2, 3, 4].map((id) => `sklepy/${SHOP}/queries/${id}`));
   });
 
+  it('rolls the download back when a row cannot be kept, after the results were sent', async () => {
+    await start();
+    await DBA.query("CREATE TRIGGER odmowa BEFORE INSERT ON queries WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'x'); END");
+    queue("INSERT INTO params (key, value) VALUES ('zdalne', 'tak')");
+    queue('SELECT 1', TILL + 1);
+    await expect(Queries.syncAll()).resolves.toHaveLength(2);
+    await expect.poll(puts).toEqual([{ path: `sklepy/${SHOP}/queries/1`, result: '[]' }]);
+    expect(t.logged()).toContain('------ ROLLBACK');
+    expect(await kept()).toEqual([]);
+    expect(await params()).toEqual([]);
+  });
+
+  it("waits for the printer's reply outside the save's transaction", async () => {
+    await start({ printer: true });
+    t.printer!.faults.holdReplies = true;
+    queue('<pakiet><dle_pl/></pakiet>|60000');
+    queue("INSERT INTO params (key, value) VALUES ('zdalne', 'tak')");
+    const step = Queries.syncAll();
+    await t.printer!.waitForPackets(1);
+    expect(DBA.inTransaction).toBe(false);
+    await expect(DBA.query('SELECT 1 AS x')).resolves.toEqual([{ x: 1 }]);
+    t.printer!.releaseReplies();
+    await step;
+    expect((await kept()).map((r) => r.id)).toEqual([1, 2]);
+    expect(await params()).toEqual([{ key: 'zdalne', value: 'tak' }]);
+  });
+
   it('runs a row downloaded again again', async () => {
     await start();
     const row = queue("INSERT INTO params (key, value) VALUES ('zdalne', 'tak')");
