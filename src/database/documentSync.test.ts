@@ -6,6 +6,7 @@ import { SHOP, startSyncTill, TILL, type SyncTill } from '../../test/support/syn
 import { session } from '../app/session';
 import { DBA } from '../services/sqlite';
 import { Documents } from './documents';
+import { syncGuard } from './syncGuard';
 import { TableError } from './earlyList';
 import type { DocumentRecord } from './records';
 
@@ -67,6 +68,19 @@ describe('document type step', () => {
     expect(t.central.requests).toEqual([]);
     await Documents.syncAll_real(100, true);
     expect(posts()).toHaveLength(1);
+    expect(downloads()).toEqual([{ id_typu: '100' }]);
+  });
+
+  it("runs the document screen's step only when the chain at work has ended", async () => {
+    onServer({ id_dokumentu: 1, id_statusu: 200 });
+    let endChain = () => undefined as void;
+    const chain = syncGuard.run(() => new Promise<void>((resolve) => (endChain = resolve)));
+    const step = Documents.syncAll_real(100, true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(t.central.requests).toEqual([]);
+    endChain();
+    await chain;
+    expect(await step).toHaveLength(1);
     expect(downloads()).toEqual([{ id_typu: '100' }]);
   });
 

@@ -7,10 +7,11 @@ import { session } from '../app/session';
 import { DBA, type Executor } from '../services/sqlite';
 import { numerSuffix } from './docNumbers';
 import { saveDocuments } from './docSave';
-import { syncDocuments, syncDocumentType } from './documentSync';
+import { documentTypeStep, syncDocuments } from './documentSync';
 import { early, type Early } from './earlyList';
 import type { DocumentLine, DocumentRow, DocumentTyp } from './records';
 import { SQL, shopRestUrl } from './sql';
+import { syncGuard } from './syncGuard';
 import { DocTypes } from './tables';
 
 export interface Platnosci {
@@ -66,9 +67,13 @@ class DocumentsTable extends SQL<DocumentRow> {
     return syncDocuments(this);
   }
 
-  /** The step for one type; the document screen runs it with `ignore_lock`, whatever the lock and the switch. */
+  /**
+   * The step for one type as a chain of its own (the document screen runs it
+   * with `ignore_lock`, whatever the lock and the switch): it waits for the
+   * chain at work, so its transaction never meets another chain's.
+   */
   syncAll_real(id_typu: number, ignore_lock = false): Early<DocumentRow> {
-    return syncDocumentType(this, id_typu, ignore_lock);
+    return early((list) => syncGuard.run(() => documentTypeStep(this, id_typu, ignore_lock, list)));
   }
 
   /**

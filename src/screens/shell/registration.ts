@@ -7,7 +7,7 @@ import { failureStatus, RestError } from '../../app/rest';
 import { session } from '../../app/session';
 import { appLoader } from '../../services/loader';
 import { appPopup } from '../../services/popup';
-import { syncGuard } from '../../services/synchro/guard';
+import { syncGuard } from '../../database/syncGuard';
 import { initShop, type LoginView } from './initShop';
 import { forgetAnotherShop } from './shopChange';
 

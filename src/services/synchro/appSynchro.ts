@@ -24,7 +24,7 @@ import {
 } from '../../database/tables';
 import { DBA } from '../sqlite';
 import { runChain, type ChainStep } from './chain';
-import { syncGuard } from './guard';
+import { syncGuard } from '../../database/syncGuard';
 
 export const FIRST_TICK_MS = 2000;
 export const CYCLE_PAUSE_MS = 5 * 60_000;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setSystemLog } from '../../app/konsola';
 import { runChain } from './chain';
-import { syncGuard } from './guard';
+import { syncGuard } from '../../database/syncGuard';
 
 const step = (log: string[], name: string, answer: unknown[] | Error, text?: string, counting = false) => ({
   text,
