@@ -13,6 +13,8 @@ export class DbError extends Error {
   override name = 'DbError';
 }
 
+export const NOTHING_TO_COMMIT = 'cannot commit - no transaction is active';
+
 /** What the table objects run their statements on: `DBA` itself or an open transaction. */
 export interface Executor {
   query(sql: string, params?: readonly unknown[]): Promise<Row[]>;
@@ -434,12 +436,13 @@ class StatementExecutor extends Runner {
   }
 
   /**
-   * A bare COMMIT from a chain that holds no transaction: it waits for any
-   * open transaction to end, so it can only close nothing.
+   * A bare COMMIT from a chain that holds no transaction. Every transaction
+   * has its owner, who closes it, so there is nothing of the caller's to
+   * commit: nothing is sent, which also keeps it from committing work that
+   * is not the till's, and nothing is logged. It fails as the database would.
    */
   commit(): Promise<Row[]> {
-    konsola('------ COMMIT');
-    return this.run('COMMIT', []).then(getAll);
+    return Promise.reject(new DbError(NOTHING_TO_COMMIT));
   }
 
   rollback(): Promise<Row[]> {

@@ -124,7 +124,7 @@ export class AppSynchro {
   }
 
   private async cycle(): Promise<void> {
-    // A transaction left open would be the owner's to close: this waits for it and closes nothing.
+    // Every transaction is its owner's to close: this bare commit closes nothing and logs nothing.
     DBA.commit().catch(() => undefined);
     konsola('sprawdzanie_wiadomosci');
     this.broadcastStartSync();
