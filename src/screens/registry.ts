@@ -1,4 +1,5 @@
 import { registerHandler, setEntryGuard, setFallbackHandler } from '../app/navigator';
+import { sprzedazCtrl } from './sale/SprzedazCtrl';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
 import { managerGuard } from './shell/rights';
@@ -14,4 +15,5 @@ export function registerScreens(): void {
   registerHandler('StartCtrl', startCtrl);
   registerHandler('StartGlownyCtrl', startGlownyCtrl);
   registerHandler('StartAkwizytorCtrl', startAkwizytorCtrl);
+  registerHandler('SprzedazCtrl', sprzedazCtrl);
 }
