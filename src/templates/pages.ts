@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import inicjalizacja from './inicjalizacja.vue';
 import placeholder from './placeholder.vue';
+import sprzedaz from './sprzedaz.vue';
 import start from './start.vue';
 import startakwizytor from './startakwizytor.vue';
 import startglowny from './startglowny.vue';
@@ -11,6 +12,7 @@ export const PAGES: Record<string, Component> = {
   start,
   startglowny,
   startakwizytor,
+  sprzedaz,
 };
 
 export function pageFor(page: string): Component {
