@@ -36,7 +36,8 @@ export function createBasket(state: BasketState, options: BasketOptions) {
 
   function accepted(metka: string): number {
     let count = pricing.get(metka) ?? 0;
-    for (const line of state.pozycje) if (line.metka === metka) count += line.ilosc;
+    // Read past the screen's reactivity: a long basket is counted at every scan.
+    for (const line of toRaw(state.pozycje)) if (line.metka === metka) count += line.ilosc;
     return count;
   }
 

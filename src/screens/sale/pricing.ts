@@ -13,7 +13,7 @@ const END_OF_SERIES =
 
 // A product promotion before a group promotion, then the latest start;
 // dates compared as year-month-day texts.
-const CANDIDATE =
+export const CANDIDATE =
   'SELECT id, id_produktu, id_grupy, rabat_procent, rabat_cena FROM promo ' +
   'WHERE aktywna = 1 AND (rabat_procent > 0 OR rabat_cena > 0) AND (id_sklepu = 0 OR id_sklepu = ?) ' +
   'AND ((id_produktu > 1 AND id_produktu = ?) OR (id_produktu = 0 AND id_grupy = ?)) ' +

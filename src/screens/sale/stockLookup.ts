@@ -16,7 +16,7 @@ const GROUPS =
   'FROM stany s WHERE s.ilosc > 0 AND ';
 const ORDER = ' GROUP BY s.id_produktu, s.metka, s.cena ORDER BY nazwa';
 
-const BY_TAG = `${GROUPS}s.metka = ?${ORDER}`;
+export const BY_TAG = `${GROUPS}s.metka = ?${ORDER}`;
 const BY_PRODUCT = `${GROUPS}s.id_produktu = ?${ORDER}`;
 // Each tag's size is read by its own layout (see sizeOf).
 const BY_PRODUCT_AND_SIZE =
