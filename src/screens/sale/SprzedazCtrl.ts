@@ -67,10 +67,11 @@ export function createSprzedazCtrl(params: StateParams = {}) {
     /** The return credit waiting to be spent, as a text with 2 decimals. */
     zwrot: '',
 
-    /** The search field takes the focus on entry, except while an order is realised. */
-    get autoFocus(): boolean {
-      return !orderVisit;
-    },
+    /**
+     * The search field takes the focus once the screen has opened (its
+     * settings read), except while an order is realised.
+     */
+    autoFocus: false,
     get totalText(): string {
       return moneyText(ctrl.getTotal(), '');
     },
@@ -230,7 +231,10 @@ export function createSprzedazCtrl(params: StateParams = {}) {
     (err: unknown) => konsola(err),
   );
   ctrl.lista_produktow = offeredNames();
-  const screen = Object.assign(ctrl, { entered: Promise.all([block, factor]).then(() => undefined) });
+  const entered = Promise.all([block, factor]).then(() => {
+    if (!orderVisit && !left) ctrl.autoFocus = true;
+  });
+  const screen = Object.assign(ctrl, { entered });
   handOffTimer = clock().setTimeout(() => {
     handOffTimer = undefined;
     if (!left) Promise.resolve(saleHandOff()(screen, params)).catch(konsola);
