@@ -26,7 +26,7 @@ import { migrate } from '../src/database/schema.ts';
 import type { DeviceBridge } from '../src/platform/bridge.ts';
 import { connectBridge } from '../src/platform/wsBridge.ts';
 import { createSprzedazCtrl } from '../src/screens/sale/SprzedazCtrl.ts';
-import { CANDIDATE } from '../src/screens/sale/pricing.ts';
+import { CANDIDATE_FOR_TAG } from '../src/screens/sale/pricing.ts';
 import { BY_TAG } from '../src/screens/sale/stockLookup.ts';
 import type { SalePeerDone, SalePeerReady } from './sale-peers.ts';
 
@@ -84,10 +84,11 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
 }
 
 /**
- * The bridge with each socket write announced once its frame has gone out
- * to the host (the till never waits for the printer's side of it).
+ * The bridge with each socket write announced: `sent` once its frame has
+ * gone out to the host (the till never waits for the printer's side of it),
+ * `done` once the host has written it to the printer.
  */
-function tracedWrites(bridge: DeviceBridge, written: () => void): DeviceBridge {
+function tracedWrites(bridge: DeviceBridge, sent: () => void, done: () => void): DeviceBridge {
   return {
     ...bridge,
     tcp: {
@@ -96,14 +97,37 @@ function tracedWrites(bridge: DeviceBridge, written: () => void): DeviceBridge {
         const socket = await bridge.tcp.connect(host, port, handlers);
         return {
           write: (bytes) => {
-            const answer = socket.write(bytes);
+            const answer = socket.write(bytes).finally(done);
             // The bridge sends the calls of one turn in one frame, at the end of the turn.
-            queueMicrotask(() => queueMicrotask(written));
+            queueMicrotask(() => queueMicrotask(sent));
             return answer;
           },
           close: () => socket.close(),
         };
       },
+    },
+  };
+}
+
+/** Counts events and lets a caller wait for the n-th. */
+function counter() {
+  let count = 0;
+  let wake: (() => void) | null = null;
+  return {
+    tick(): void {
+      count++;
+      wake?.();
+    },
+    get count(): number {
+      return count;
+    },
+    reached(n: number): Promise<void> {
+      return new Promise((resolve) => {
+        if (count >= n) return resolve();
+        wake = () => {
+          if (count >= n) resolve();
+        };
+      });
     },
   };
 }
@@ -121,33 +145,25 @@ async function appScans(host: SalePeerReady, printer: SalePeerReady, tags: strin
   const bridge = await connectBridge(`ws://${host.host}:${host.port}/bridge`, (u) => new WebSocket(u) as unknown as globalThis.WebSocket);
   await initGlobals(bridge);
   await onDeviceReady(bridge, () => undefined);
-  let writes = 0;
-  let wake: (() => void) | null = null;
-  setDevice(tracedWrites(bridge, () => {
-    writes++;
-    wake?.();
-  }));
+  const sent = counter();
+  const done = counter();
+  setDevice(tracedWrites(bridge, () => sent.tick(), () => done.tick()));
   session.id_sklepu = SHOP;
   session.sklep = { id_sklepu: SHOP, nazwa: 'Salon', inne: 'Pudełko', zadatki: 'Zadatek' };
   session.ip_drukarki = printer.host;
   session.port_drukarki = printer.port;
   const ctrl = createSprzedazCtrl();
   await ctrl.entered;
-  const until = (count: number) =>
-    new Promise<void>((resolve) => {
-      if (writes >= count) return resolve();
-      wake = () => {
-        if (writes >= count) resolve();
-      };
-    });
-  await until(1);
+  await done.reached(1);
   const times: number[] = [];
   for (const tag of tags) {
-    const expected = writes + 1;
+    const expected = sent.count + 1;
     const started = performance.now();
     await ctrl.szukanieClick(tag);
-    await until(expected);
+    await sent.reached(expected);
     times.push(performance.now() - started);
+    // The next price tag comes after this one is on the printer, as at a till.
+    await done.reached(expected);
   }
   if (ctrl.pozycje.length !== tags.length) throw new Error(`w koszyku ${ctrl.pozycje.length} z ${tags.length} pozycji`);
   ctrl.dispose();
@@ -155,17 +171,16 @@ async function appScans(host: SalePeerReady, printer: SalePeerReady, tags: strin
 }
 
 /** The same three statements per scan, prepared once, on the same file. */
-function rawScans(file: string, tags: string[], stock: Map<string, Row>): number[] {
+function rawScans(file: string, tags: string[]): number[] {
   const db = new Database(file, { readonly: true });
   const byTag = db.prepare(BY_TAG);
-  const candidate = db.prepare(CANDIDATE);
+  const candidate = db.prepare(CANDIDATE_FOR_TAG);
   const times: number[] = [];
   for (const tag of tags) {
     const started = performance.now();
     byTag.all(tag);
-    const [group] = byTag.all(tag) as Row[];
-    const grupa = group?.grupa === null || group?.grupa === undefined ? null : Number(group.grupa);
-    candidate.all(SHOP, Number(stock.get(tag)?.id_produktu), grupa, TODAY, TODAY);
+    byTag.all(tag);
+    candidate.all(tag, SHOP, TODAY, TODAY);
     times.push(performance.now() - started);
   }
   db.close();
@@ -196,7 +211,7 @@ async function main(): Promise<void> {
     const host = await peer(dir);
     const printer = await peer('printer');
     const app = stats(await appScans(host.ready, printer.ready, tags));
-    const raw = stats(rawScans(join(dir, DB_NAME), tags, byTag));
+    const raw = stats(rawScans(join(dir, DB_NAME), tags));
     await stopped(host);
     const done = await stopped(printer);
 

@@ -13,7 +13,7 @@ import type { StateParams } from '../../app/states';
 import { Params } from '../../database/params';
 import { Drukarka } from '../../services/drukarka/drukarka';
 import { appPopup } from '../../services/popup';
-import { createBasket } from './basket';
+import { createBasket, type Prefetched } from './basket';
 import { discountLook, emptyRabat, priceAfterDiscount, type DiscountLook } from './discount';
 import { DEPOSIT_ID, RING_DEPOSIT, offeredNames, productIdFor, pudelkoTemplate, DEFAULT_INNE } from './extraItems';
 import { HAND_OFF_MS, saleHandOff } from './handOff';
@@ -26,6 +26,8 @@ export const NO_END_OF_SERIES = 'Brak promocji na końcówki serii!';
 export const NOTHING_IN_STOCK = 'Brak wybranych pozycji na magazynie!';
 
 type OrderRecord = Record<string, unknown>;
+
+const pieces = (ilosc: unknown) => Math.max(0, Math.floor(Number(ilosc) || 0));
 
 function hasNumer(order: unknown): boolean {
   const numer = (order as OrderRecord | null | undefined)?.numer;
@@ -96,9 +98,11 @@ export function createSprzedazCtrl(params: StateParams = {}) {
         ctrl.fraza = '';
         return;
       }
+      const lookup = groupsByTag(metka);
+      const sent = basket.prefetch(metka, manual, pieces(ilosc));
       let groups: StockGroup[];
       try {
-        groups = await groupsByTag(metka);
+        groups = await lookup;
       } catch (err) {
         konsola(err);
         return;
@@ -106,7 +110,7 @@ export function createSprzedazCtrl(params: StateParams = {}) {
       ctrl.stany = groups;
       ctrl.fraza = '';
       if (groups.length > 0) {
-        await addTimes(groups[0], manual, ilosc);
+        await addTimes(groups[0], manual, ilosc, sent);
       } else if (Number(ctrl.zamowienie.id) > 0) {
         await ctrl.szukanieClickId(String(idProduktu), metka, manual, ilosc);
       }
@@ -201,11 +205,9 @@ export function createSprzedazCtrl(params: StateParams = {}) {
   const basket = createBasket(ctrl, { orderVisit, left: () => left });
 
   /** The pieces of one batch go out together, so their stock checks count each other. */
-  async function addTimes(group: StockGroup, manual: unknown, ilosc: number): Promise<void> {
-    const pieces = Array.from({ length: Math.max(0, Math.floor(Number(ilosc) || 0)) }, () =>
-      basket.dodajPozycje(group, manual),
-    );
-    await Promise.all(pieces);
+  async function addTimes(group: StockGroup, manual: unknown, ilosc: number, sent: Prefetched[] = []): Promise<void> {
+    const added = Array.from({ length: pieces(ilosc) }, (_, i) => basket.dodajPozycje(group, manual, sent[i]));
+    await Promise.all(added);
   }
 
   /** The typed price is read as a number, so totals add amounts and never join texts. */

@@ -9,7 +9,15 @@ import { konsola } from '../../app/konsola';
 import { session } from '../../app/session';
 import { Drukarka } from '../../services/drukarka/drukarka';
 import { appPopup } from '../../services/popup';
-import { mayHavePromotion, promotedPrice, promotionFor, type Candidate } from './pricing';
+import {
+  fitsLine,
+  mayHavePromotion,
+  promotedPrice,
+  promotionFor,
+  promotionForTag,
+  type Candidate,
+  type TagCandidate,
+} from './pricing';
 import { isTagged, type SaleItem, type SaleLine, type StockGroup } from './saleModel';
 import { groupsByTag } from './stockLookup';
 
@@ -28,6 +36,23 @@ export interface BasketOptions {
   /** The screen was left: a look-up answering late adds nothing. */
   left(): boolean;
 }
+
+/**
+ * The stock check and the promotion query of one piece of a scanned tag,
+ * sent together with the tag's look-up. They are the very statements the
+ * piece would send once the look-up answered, so nothing is skipped; a
+ * promotion answer made for another product or group is not used.
+ */
+export interface Prefetched {
+  metka: string;
+  stock: Promise<StockGroup[]>;
+  promo: Promise<TagCandidate | null> | null;
+}
+
+const quiet = <T>(answer: Promise<T>): Promise<T> => {
+  answer.catch(() => undefined);
+  return answer;
+};
 
 export function createBasket(state: BasketState, options: BasketOptions) {
   // Pieces of a tag that passed the stock check and are still being priced:
@@ -56,18 +81,43 @@ export function createBasket(state: BasketState, options: BasketOptions) {
     return false;
   }
 
+  /** Whether a piece at this manual price is priced by the promotion rule. */
+  function byRule(tagged: boolean, manualPrice: number): boolean {
+    return manualPrice <= 0 && !options.orderVisit && !(tagged && state.blokada_promocji);
+  }
+
+  /** What `n` pieces of a scanned tag will ask, sent now beside the tag's look-up. */
+  function prefetch(metka: string, manual: unknown, n: number): Prefetched[] {
+    if (metka === '') return [];
+    const promoted = byRule(true, fieldAmount(manual));
+    return Array.from({ length: n }, () => ({
+      metka,
+      stock: quiet(groupsByTag(metka)),
+      promo: promoted ? quiet(promotionForTag(metka, session.id_sklepu)) : null,
+    }));
+  }
+
+  /** The promotion of a line: from the answer sent with the look-up when it fits, else asked now. */
+  async function promotionOf(item: SaleItem, sent: Prefetched['promo'] | undefined, asked: Promise<Candidate | null> | null) {
+    if (sent) {
+      const found = await sent;
+      if (fitsLine(found, item)) return found.candidate;
+    }
+    return asked ?? promotionFor(item, session.id_sklepu);
+  }
+
   /** Adds one piece; answers whether it reached the basket. */
-  async function dodajPozycje(given: SaleItem, manual: unknown = 0): Promise<boolean> {
+  async function dodajPozycje(given: SaleItem, manual: unknown = 0, sent?: Prefetched): Promise<boolean> {
     const item = { ...toRaw(given) };
     const manualPrice = fieldAmount(manual);
     const tagged = isTagged(item);
     const metka = tagged ? String(item.metka) : '';
-    const byRule = manualPrice <= 0 && !options.orderVisit && !(tagged && state.blokada_promocji);
+    const priced = byRule(tagged, manualPrice);
+    const promotable = priced && mayHavePromotion(item);
     // The stock check and the promotion query go out together: both read only the item.
-    const stock = tagged ? groupsByTag(metka) : null;
-    const promo: Promise<Candidate | null> =
-      byRule && mayHavePromotion(item) ? promotionFor(item, session.id_sklepu) : Promise.resolve(null);
-    promo.catch(() => undefined);
+    if (sent?.metka !== metka) sent = undefined;
+    const stock = tagged ? (sent?.stock ?? groupsByTag(metka)) : null;
+    const asked = promotable && !sent?.promo ? quiet(promotionFor(item, session.id_sklepu)) : null;
     let held = false;
     try {
       if (stock) {
@@ -77,7 +127,10 @@ export function createBasket(state: BasketState, options: BasketOptions) {
       }
       const cena = fieldAmount(item.cena);
       let cenaRabat = manualPrice > 0 ? manualPrice : cena;
-      if (byRule) cenaRabat = promotedPrice(cena, item, await promo, state.rabat_koncowka_seri);
+      if (priced) {
+        const promo = promotable ? await promotionOf(item, sent?.promo, asked) : null;
+        cenaRabat = promotedPrice(cena, item, promo, state.rabat_koncowka_seri);
+      }
       if (options.left()) return false;
       const line: SaleLine = { ...item, ilosc: 1, cena, cena_rabat: cenaRabat };
       state.pozycje.push(line);
@@ -115,5 +168,5 @@ export function createBasket(state: BasketState, options: BasketOptions) {
     return round2(sum);
   }
 
-  return { dodajPozycje, usunPozycje, getTotal, getTotalFull };
+  return { dodajPozycje, prefetch, usunPozycje, getTotal, getTotalFull };
 }

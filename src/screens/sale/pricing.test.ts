@@ -23,10 +23,12 @@ afterEach(() => {
 });
 
 /** The price a scan of the tag gets, with a product of group 3 at 200.00 in stock. */
-async function scannedPrice(promos: PromoFixture[], product: { koncowka_serii?: number; cena?: number } = {}) {
+type ProductFields = { koncowka_serii?: number; cena?: number; grupa?: string | null };
+
+async function scannedPrice(promos: PromoFixture[], product: ProductFields = {}) {
   const cena = product.cena ?? 200;
   const metka = priceTag(cena, 1004, 0);
-  await putStock([{ id_produktu: 1004, metka, cena, grupa: '3', koncowka_serii: product.koncowka_serii }]);
+  await putStock([{ id_produktu: 1004, metka, cena, grupa: product.grupa === undefined ? '3' : product.grupa, koncowka_serii: product.koncowka_serii }]);
   await putPromotions([endOfSeries(1, 40), ...promos]);
   const ctrl = await openSale();
   await ctrl.szukanieClick(metka);
@@ -38,7 +40,7 @@ describe('the promotion rule', () => {
   const product = (id: number, p: Partial<PromoFixture>): PromoFixture => ({ id, id_produktu: 1004, ...p });
   const group = (id: number, p: Partial<PromoFixture>): PromoFixture => ({ id, id_grupy: 3, ...p });
 
-  it.each<[string, PromoFixture[], { koncowka_serii?: number; cena?: number }, number]>([
+  it.each<[string, PromoFixture[], ProductFields, number]>([
     ['no promotion: the price', [], {}, 200],
     ['a product promotion beats a group one', [group(10, { rabat_procent: 30 }), product(11, { rabat_procent: 10 })], {}, 180],
     ['the later start wins between group promotions', [group(10, { rabat_procent: 30, data_od: '2026-06-01' }), group(11, { rabat_procent: 10, data_od: '2026-01-01' })], {}, 140],
@@ -52,6 +54,9 @@ describe('the promotion rule', () => {
     ['a promotion that ended yesterday (UTC) does not apply', [product(10, { rabat_procent: 10, data_do: '2026-12-25' })], {}, 200],
     ['a promotion starting tomorrow does not apply', [product(10, { rabat_procent: 10, data_od: '2026-12-27' })], {}, 200],
     ['a promotion ending today applies, whatever its time of day', [product(10, { rabat_procent: 10, data_do: '2026-12-26 00:00:00' })], {}, 180],
+    ['the group is compared as a number', [group(10, { rabat_procent: 30 })], { grupa: '03' }, 140],
+    ['a product without a group finds only its product promotion', [group(10, { rabat_procent: 30 }), product(11, { rabat_cena: 150 })], { grupa: null }, 150],
+    ['a group that is not a number matches no group promotion', [{ id: 10, id_grupy: 0, rabat_procent: 30 }, product(11, { rabat_procent: 10 })], { grupa: 'K3' }, 180],
     ['the price is rounded on its exact value (169.915 is held as 169.9149…)', [product(10, { rabat_procent: 15 })], { cena: 199.9 }, 169.91],
   ])('%s', async (_name, promos, productFields, expected) => {
     expect(await scannedPrice(promos, productFields)).toBe(expected);
