@@ -25,6 +25,7 @@ import { Stany } from '../src/database/stany.ts';
 import { migrate } from '../src/database/schema.ts';
 import type { DeviceBridge } from '../src/platform/bridge.ts';
 import { connectBridge } from '../src/platform/wsBridge.ts';
+import { DBA } from '../src/services/sqlite.ts';
 import { createSprzedazCtrl } from '../src/screens/sale/SprzedazCtrl.ts';
 import { CANDIDATE_FOR_TAG } from '../src/screens/sale/pricing.ts';
 import { BY_TAG } from '../src/screens/sale/stockLookup.ts';
@@ -140,7 +141,13 @@ function stats(times: number[]): { median: number; p95: number } {
 
 const us = (ms: number) => `${Math.round(ms * 1000)} µs`;
 
-async function appScans(host: SalePeerReady, printer: SalePeerReady, tags: string[]): Promise<number[]> {
+interface AppRun {
+  scans: number[];
+  /** Round trips of a statement that costs SQLite nothing: the bridge's own share of a scan. */
+  roundTrips: number[];
+}
+
+async function appScans(host: SalePeerReady, printer: SalePeerReady, tags: string[]): Promise<AppRun> {
   setSystemLog(() => undefined);
   const bridge = await connectBridge(`ws://${host.host}:${host.port}/bridge`, (u) => new WebSocket(u) as unknown as globalThis.WebSocket);
   await initGlobals(bridge);
@@ -167,7 +174,13 @@ async function appScans(host: SalePeerReady, printer: SalePeerReady, tags: strin
   }
   if (ctrl.pozycje.length !== tags.length) throw new Error(`w koszyku ${ctrl.pozycje.length} z ${tags.length} pozycji`);
   ctrl.dispose();
-  return times;
+  const roundTrips: number[] = [];
+  for (let i = 0; i < SCANS; i++) {
+    const started = performance.now();
+    await DBA.query('SELECT 1');
+    roundTrips.push(performance.now() - started);
+  }
+  return { scans: times, roundTrips };
 }
 
 /** The same three statements per scan, prepared once, on the same file. */
@@ -210,13 +223,16 @@ async function main(): Promise<void> {
 
     const host = await peer(dir);
     const printer = await peer('printer');
-    const app = stats(await appScans(host.ready, printer.ready, tags));
+    const run = await appScans(host.ready, printer.ready, tags);
+    const app = stats(run.scans);
+    const roundTrip = stats(run.roundTrips);
     const raw = stats(rawScans(join(dir, DB_NAME), tags));
     await stopped(host);
     const done = await stopped(printer);
 
     console.log(`data: ${PRODUCTS} products, ${STOCK_ROWS} stock rows, ${PROMOTIONS} promotions; ${SCANS} scans (printer packets: ${done.packets})`);
     console.log(`app (handler, bridge, look-up, stock check, promotion, line, packet): median ${us(app.median)}, p95 ${us(app.p95)}`);
+    console.log(`one bridge round trip (SELECT 1): median ${us(roundTrip.median)}, p95 ${us(roundTrip.p95)}`);
     console.log(`raw better-sqlite3 (the same three queries): median ${us(raw.median)}, p95 ${us(raw.p95)}`);
     console.log(`ratio ${(raw.median / app.median).toFixed(2)}`);
   } finally {
