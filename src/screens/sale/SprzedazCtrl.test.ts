@@ -5,6 +5,7 @@ import { ManualClock, flush } from '../../../test/support/manualClock';
 import { startPrinterTill, type PrinterTill } from '../../../test/support/printerTill';
 import type { Popups } from '../../../test/support/popups';
 import { openSale, putStock, saleSession, tag20 } from '../../../test/support/saleTill';
+import { DBA } from '../../services/sqlite';
 import { setSaleHandOff } from './handOff';
 
 const TAG = priceTag(200, 1004, 0);
@@ -63,6 +64,15 @@ describe('the stock check', () => {
     await ctrl.szukanieClick(TAG, 0, 3);
     expect(ctrl.pozycje).toHaveLength(2);
     expect(popups.all.filter((d) => d.text === 'Więcej tego produktu nie ma na stanie!')).toHaveLength(1);
+  });
+
+  it('counts a product listed twice in the catalogue once', async () => {
+    await putStock([{ id_produktu: 1004, metka: TAG, cena: 200, ilosc: 1 }]);
+    await DBA.query("INSERT INTO products (id_produktu, nazwa, grupa, koncowka_serii) VALUES (1004, 'Kopia', '1', 0)");
+    const ctrl = await openSale();
+    await ctrl.szukanieClick(TAG);
+    await ctrl.szukanieClick(TAG);
+    expect([ctrl.stany[0].ilosc, ctrl.pozycje.length]).toEqual([1, 1]);
   });
 
   it('finds nothing at quantity 0 and drops a wrong check digit silently', async () => {
@@ -187,6 +197,18 @@ describe('entering and leaving', () => {
     ctrl.powrot();
     expect(navigator.current.value?.state.name).toBe('app.start');
     expect(await packetsAfter(2)).toEqual(['anuluj', 'anuluj']);
+  });
+
+  it('a look-up that answers after the screen was left adds nothing and opens no receipt', async () => {
+    await putStock([{ id_produktu: 1004, metka: TAG, cena: 200 }]);
+    const ctrl = await openSale();
+    const scan = ctrl.szukanieClick(TAG);
+    navigator.back();
+    await scan;
+    expect(ctrl.pozycje).toHaveLength(0);
+    await t.printer.waitForPackets(1);
+    await flush();
+    expect(packets()).toEqual(['anuluj']);
   });
 
   it('runs the hand-off once, 300 ms after entry, and not after the screen was left', async () => {

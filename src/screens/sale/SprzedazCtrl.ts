@@ -92,7 +92,7 @@ export function createSprzedazCtrl(params: StateParams = {}) {
 
     /** Price-tag look-up: adds the first group found `ilosc` times. */
     async szukanieClick(text?: string, manual: unknown = 0, ilosc = 1, idProduktu: unknown = 0): Promise<void> {
-      const metka = text ?? ctrl.fraza;
+      const metka = String(text ?? ctrl.fraza);
       ctrl.stany = [];
       if (!metkaCheck(metka)) {
         ctrl.fraza = '';
@@ -118,7 +118,7 @@ export function createSprzedazCtrl(params: StateParams = {}) {
 
     /** Product-id look-up: lists the groups, or with a manual price adds the first `ilosc` times. */
     async szukanieClickId(text?: string, size = '', manual: unknown = 0, ilosc = 1): Promise<void> {
-      const id = text ?? ctrl.fraza;
+      const id = String(text ?? ctrl.fraza);
       ctrl.stany = [];
       let groups: StockGroup[];
       try {
