@@ -47,6 +47,6 @@ describe('central server simulator', () => {
   it('has demo stock whose price tags pass the check digit', () => {
     const stock = sim.store.shop(2)!.stock;
     expect(stock.length).toBeGreaterThan(0);
-    expect(stock.every((row) => metkaCheck(String(row.metka)) && String(row.metka).length === 16)).toBe(true);
+    expect(stock.every((row) => metkaCheck(String(row.metka)) && [16, 20].includes(String(row.metka).length))).toBe(true);
   });
 });

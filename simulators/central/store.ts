@@ -17,6 +17,7 @@ import {
   type Row,
   type ShopLogin,
 } from './demoData.ts';
+import { salePromotions, withLongTags } from './saleDemo.ts';
 
 export type ChainTable = 'sklepy' | 'operators' | 'products' | 'docTypes' | 'docStats' | 'eanTypes' | 'products_zg';
 
@@ -71,11 +72,11 @@ export class CentralStore {
     for (const shop of SHOPS) {
       const id = Number(shop.id_sklepu);
       this.shops.set(id, {
-        promo: id === 1 ? [] : promotions(id),
+        promo: id === 1 ? [] : [...promotions(id), ...salePromotions(id, new Date())],
         gruptow: gruptow(),
         queries: [],
         documents: [],
-        stock: id === 1 ? [] : stockRows(products, options.stockRows ?? Math.min(products.length, 60)),
+        stock: id === 1 ? [] : withLongTags(stockRows(products, options.stockRows ?? Math.min(products.length, 60))),
         logs: [],
       });
     }

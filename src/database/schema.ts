@@ -142,6 +142,9 @@ export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS gruptow_id_grupy ON gruptow (id_grupy)',
   'CREATE INDEX IF NOT EXISTS products_zg_id_zmiany ON products_zg (id_zmiany)',
   'CREATE INDEX IF NOT EXISTS stany_key ON stany (id_produktu, metka, cena)',
+  // The sale's look-up of a scanned price tag, and its promotions by product and by group.
+  'CREATE INDEX IF NOT EXISTS stany_metka ON stany (metka)',
+  'CREATE INDEX IF NOT EXISTS promo_produkt_grupa ON promo (id_produktu, id_grupy)',
   'CREATE INDEX IF NOT EXISTS documents_key ON documents (id_dokumentu, id_typu, id_sklepu, nr_kasy)',
   'CREATE INDEX IF NOT EXISTS documents_typ_updated ON documents (id_typu, updated_at)',
   // The numbering of new documents: the highest id_dokumentu of the own shop and till, and numer per type.

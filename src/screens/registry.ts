@@ -3,6 +3,7 @@ import { raportyCtrl } from './cashdesk/RaportyCtrl';
 import { ustawieniaCtrl } from './cashdesk/UstawieniaCtrl';
 import { giftCardsCtrl } from './backoffice/GiftCardsCtrl';
 import { magazynLocalCtrl } from './backoffice/MagazynLocalCtrl';
+import { sprzedazCtrl } from './sale/SprzedazCtrl';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
 import { managerGuard } from './shell/rights';
@@ -26,4 +27,5 @@ export function registerScreens(): void {
   registerHandler('GiftCardsCtrl', giftCardsCtrl);
   registerHandler('DocumentsListCtrl', documentsListCtrl);
   registerHandler('DocumentCtrl', documentCtrl);
+  registerHandler('SprzedazCtrl', sprzedazCtrl);
 }

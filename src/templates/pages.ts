@@ -4,6 +4,7 @@ import inicjalizacja from './inicjalizacja.vue';
 import magazyn_local from './magazyn_local.vue';
 import placeholder from './placeholder.vue';
 import raporty from './raporty.vue';
+import sprzedaz from './sprzedaz.vue';
 import start from './start.vue';
 import startakwizytor from './startakwizytor.vue';
 import startglowny from './startglowny.vue';
@@ -23,6 +24,7 @@ export const PAGES: Record<string, Component> = {
   giftcards,
   documents,
   document: documentPage,
+  sprzedaz,
 };
 
 export function pageFor(page: string): Component {

@@ -1,0 +1,103 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { SHOPS, product, promotions, stockRows, type Row } from '../../simulators/central/demoData';
+import { salePromotions, withLongTags } from '../../simulators/central/saleDemo';
+import { moneyText, round2 } from '../../src/app/helpers';
+import { startTill, visibleScreen, type RunningTill } from './till';
+
+// A sale on the demo shop: a scanned tag with its promotion price, a box at
+// a typed price, and the bin emptying the basket.
+test.setTimeout(90_000);
+
+let till: RunningTill;
+test.beforeAll(async () => {
+  till = await startTill();
+});
+test.afterAll(async () => {
+  await till.stop();
+});
+
+const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
+
+async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
+  await field.click();
+  const pad = page.locator('ion-modal.tovira-dialog-numPad');
+  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
+  await pad.getByRole('button', { name: /^ok$/i }).click();
+  await expect(pad).toHaveCount(0);
+}
+
+/** The shop's stock and promotions as the settings screen's stock download and the synchronisation leave them. */
+function storeDemoStock(dataDir: string, stock: Row[]): void {
+  const db = new Database(join(dataDir, 'tovira.db'), { fileMustExist: true });
+  try {
+    const insert = (table: string, rows: Row[]) => {
+      for (const row of rows) {
+        const names = Object.keys(row);
+        db.prepare(`INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(
+          ...names.map((n) => row[n] as string | number),
+        );
+      }
+    };
+    insert('stany', stock);
+    insert('promo', [...promotions(2), ...salePromotions(2, new Date())]);
+  } finally {
+    db.close();
+  }
+}
+
+test('a scanned tag at its promotion price, a box at a typed price, and the bin', async ({ page }) => {
+  expect(SHOPS.find((s) => s.id_sklepu === 2)?.inne).toContain('Pudełko');
+  await page.goto(till.url);
+  await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), '2');
+  await onPad(page, page.getByLabel('Numer kasy', { exact: true }), '1');
+  await page.getByLabel('Login', { exact: true }).fill('florianska');
+  await page.getByLabel('Hasło', { exact: true }).fill('florianska2');
+  await button(page, 'Rejestracja').click();
+  await expect(page.locator('[data-form="logowanie"] ion-radio').first()).toBeVisible();
+
+  const products = Array.from({ length: 100 }, (_, i) => product(i));
+  const stock = withLongTags(stockRows(products, 60));
+  storeDemoStock(till.dataDir, stock);
+  // Product 1001 has a product promotion of 15 %.
+  const row = stock.find((r) => r.id_produktu === 1001)!;
+  const price = round2(Number(row.cena) * 0.85);
+
+  await page.locator('ion-radio', { hasText: 'Kowalska Anna' }).click();
+  await onPad(page, page.getByLabel('PIN', { exact: true }), '1234');
+  await button(page, 'Logowanie').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
+  await button(page, 'Sprzedaż').click();
+  const screen = visibleScreen(page);
+  await expect(screen).toHaveAttribute('data-state', 'app.sprzedaz');
+  await expect(page.locator('.frame-title')).toHaveText('DOKUMENT SPRZEDAŻY');
+
+  // A scanner types the code into the focused field and ends it with Enter.
+  const search = screen.locator('[data-field="fraza"] input');
+  await expect(search).toBeFocused();
+  await page.keyboard.type(String(row.metka));
+  await page.keyboard.press('Enter');
+  const lines = screen.locator('[data-list="pozycje"] ion-item');
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first()).toContainText(`1.${row.nazwa} - 1001`);
+  await expect(lines.first()).toContainText(moneyText(price));
+  await expect(screen.locator('[data-total="do-zaplaty"]')).toHaveText(moneyText(price, ''));
+  await expect(screen.locator('[data-list="stany"] ion-item')).toContainText(['Cena:']);
+  await expect(search).toHaveValue('');
+
+  await onPad(page, screen.locator('[data-field="cena-pudelka"]'), '15');
+  await button(screen, 'DODAJ').click();
+  await expect(lines).toHaveCount(2);
+  await expect(lines.nth(1)).toContainText('2.Pudełko - 0');
+  await expect(lines.nth(1)).toContainText('15.00 zł');
+  await expect(screen.locator('[data-total="do-zaplaty"]')).toHaveText(moneyText(price + 15, ''));
+  await expect(button(screen, 'VOUCHER \\(0\\)')).toBeVisible();
+  await expect(button(screen, 'PARAGON')).toBeVisible();
+  await expect(button(screen, 'FAKTURA')).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Usuń' }).first().click();
+  await screen.getByRole('button', { name: 'Usuń' }).first().click();
+  await expect(lines).toHaveCount(0);
+  await expect(screen.locator('[data-total="do-zaplaty"]')).toHaveText('0.00');
+});
