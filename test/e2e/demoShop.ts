@@ -2,6 +2,10 @@
 // and the login of one of its operators, as staff do it on the screen.
 
 import { expect, type Locator, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Row } from '../../simulators/central/demoData';
 import { visibleScreen } from './till';
 
 export const button = (scope: Page | Locator, text: string) =>
@@ -42,6 +46,59 @@ export async function registerAndLogIn(page: Page, url: string, who: DemoLogin):
   await page.getByLabel('Login', { exact: true }).fill(who.login);
   await page.getByLabel('Hasło', { exact: true }).fill(who.password);
   await button(page, 'Rejestracja').click();
+  await page.locator('ion-radio', { hasText: who.operator }).click();
+  await onPad(page, page.getByLabel('PIN', { exact: true }), who.pin);
+  await button(page, 'Logowanie').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', who.start);
+}
+
+/** Rows written straight into a stopped or running till's `tovira.db` (stock, promotions). */
+export function storeRows(dataDir: string, table: string, rows: Row[]): void {
+  const db = new Database(join(dataDir, 'tovira.db'), { fileMustExist: true });
+  try {
+    for (const row of rows) {
+      const names = Object.keys(row);
+      db.prepare(`INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(
+        ...names.map((n) => row[n] as string | number),
+      );
+    }
+  } finally {
+    db.close();
+  }
+}
+
+/** Settings as the settings screen stores them (the printer's address), for the till's next start. */
+export function storeSettings(dataDir: string, settings: Record<string, string>): void {
+  const db = new Database(join(dataDir, 'tovira.db'), { fileMustExist: true });
+  try {
+    for (const [key, value] of Object.entries(settings)) {
+      db.prepare('DELETE FROM params WHERE key = ?').run(key);
+      db.prepare('INSERT INTO params (key, value) VALUES (?, ?)').run(key, value);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+/** One query on the till's database, read-only. */
+export function readDb<T = Row>(dataDir: string, sql: string): T[] {
+  const db = new Database(join(dataDir, 'tovira.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Installation settings pointing at the test's own simulators, as `--config` reads them. */
+export function configFor(dir: string, apiUrl: string, apiToken: string, localApiUrl = ''): string {
+  const file = join(dir, 'instalacja.json');
+  writeFileSync(file, JSON.stringify({ api_url: apiUrl, local_api_url: localApiUrl, api_token: apiToken, update_url: '', web_address: 'www.tovira.example' }));
+  return file;
+}
+
+/** The login of an already registered tablet. */
+export async function logIn(page: Page, who: DemoLogin): Promise<void> {
   await page.locator('ion-radio', { hasText: who.operator }).click();
   await onPad(page, page.getByLabel('PIN', { exact: true }), who.pin);
   await button(page, 'Logowanie').click();

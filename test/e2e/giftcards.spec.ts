@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
 import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
-import { DEMO_SHOP, button, onPad, registerAndLogIn } from './demoShop';
+import { DEMO_SHOP, button, configFor, logIn, onPad, readDb, registerAndLogIn, storeSettings } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // A shop checks a demo gift card and prints its history, then sells a fresh
@@ -26,28 +25,16 @@ test.afterAll(async () => {
   await Promise.all([central.close(), printer.close()]);
 });
 
-function withPrinter(dataDir: string): void {
-  const db = new Database(join(dataDir, 'tovira.db'));
-  for (const [key, value] of [['ip_drukarki', printer.host], ['port_drukarki', String(printer.port)]]) {
-    db.prepare('DELETE FROM params WHERE key = ?').run(key);
-    db.prepare('INSERT INTO params (key, value) VALUES (?, ?)').run(key, value);
-  }
-  db.close();
-}
-
 test('check a card, print its history, and sell a fresh card for cash', async ({ page }) => {
-  const config = join(mkdtempSync(join(tmpdir(), 'tovira-e2e-config-')), 'instalacja.json');
-  writeFileSync(config, JSON.stringify({ api_url: central.url, local_api_url: '', api_token: central.apiToken, update_url: '', web_address: 'www.tovira.example' }));
+  const config = configFor(mkdtempSync(join(tmpdir(), 'tovira-e2e-config-')), central.url, central.apiToken);
   till = await startTill({ args: ['--config', config] });
   await registerAndLogIn(page, till.url, DEMO_SHOP);
   const dataDir = till.dataDir;
   await till.stop();
-  withPrinter(dataDir);
+  storeSettings(dataDir, { ip_drukarki: printer.host, port_drukarki: String(printer.port) });
   till = await startTill({ dataDir, args: ['--config', config] });
   await page.goto(till.url);
-  await page.locator('ion-radio', { hasText: DEMO_SHOP.operator }).click();
-  await onPad(page, page.getByLabel('PIN', { exact: true }), DEMO_SHOP.pin);
-  await button(page, 'Logowanie').click();
+  await logIn(page, DEMO_SHOP);
 
   await button(page, 'Vouchery').click();
   const screen = visibleScreen(page);
@@ -78,14 +65,5 @@ test('check a card, print its history, and sell a fresh card for cash', async ({
   await expect(page.locator('ion-modal.tovira-dialog-alert')).toContainText('Karta została doładowana i aktywowana.');
   await expect.poll(() => printer.packets.some((p) => p.includes('akcja="wplata" wartosc="100.00"'))).toBe(true);
   await expect.poll(() => printer.state.slips.flat().join('\n')).toContain('Doładowanie karty');
-  await expect
-    .poll(() => {
-      const db = new Database(join(dataDir, 'tovira.db'), { readonly: true });
-      try {
-        return db.prepare('SELECT id_typu, brutto FROM documents WHERE id_typu = 10').all();
-      } finally {
-        db.close();
-      }
-    })
-    .toEqual([{ id_typu: 10, brutto: 100 }]);
+  await expect.poll(() => readDb(dataDir, 'SELECT id_typu, brutto FROM documents WHERE id_typu = 10')).toEqual([{ id_typu: 10, brutto: 100 }]);
 });

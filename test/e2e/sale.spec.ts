@@ -1,9 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { SHOPS, product, promotions, stockRows, type Row } from '../../simulators/central/demoData';
+import { SHOPS, product, promotions, stockRows } from '../../simulators/central/demoData';
 import { salePromotions, withLongTags } from '../../simulators/central/saleDemo';
 import { moneyText, round2 } from '../../src/app/helpers';
+import { storeRows } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // A sale on the demo shop: a scanned tag with its promotion price, a box at
@@ -28,25 +27,6 @@ async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
   await expect(pad).toHaveCount(0);
 }
 
-/** The shop's stock and promotions as the settings screen's stock download and the synchronisation leave them. */
-function storeDemoStock(dataDir: string, stock: Row[]): void {
-  const db = new Database(join(dataDir, 'tovira.db'), { fileMustExist: true });
-  try {
-    const insert = (table: string, rows: Row[]) => {
-      for (const row of rows) {
-        const names = Object.keys(row);
-        db.prepare(`INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(
-          ...names.map((n) => row[n] as string | number),
-        );
-      }
-    };
-    insert('stany', stock);
-    insert('promo', [...promotions(2), ...salePromotions(2, new Date())]);
-  } finally {
-    db.close();
-  }
-}
-
 test('a scanned tag at its promotion price, a box at a typed price, and the bin', async ({ page }) => {
   expect(SHOPS.find((s) => s.id_sklepu === 2)?.inne).toContain('Pudełko');
   await page.goto(till.url);
@@ -59,7 +39,8 @@ test('a scanned tag at its promotion price, a box at a typed price, and the bin'
 
   const products = Array.from({ length: 100 }, (_, i) => product(i));
   const stock = withLongTags(stockRows(products, 60));
-  storeDemoStock(till.dataDir, stock);
+  storeRows(till.dataDir, 'stany', stock);
+  storeRows(till.dataDir, 'promo', [...promotions(2), ...salePromotions(2, new Date())]);
   // Product 1001 has a product promotion of 15 %.
   const row = stock.find((r) => r.id_produktu === 1001)!;
   const price = round2(Number(row.cena) * 0.85);

@@ -18,7 +18,9 @@ import { discountLook, emptyRabat, priceAfterDiscount, type DiscountLook } from 
 import { DEPOSIT_ID, RING_DEPOSIT, offeredNames, productIdFor, pudelkoTemplate, DEFAULT_INNE } from './extraItems';
 import { HAND_OFF_MS, saleHandOff } from './handOff';
 import { endOfSeriesFactor } from './pricing';
-import { emptyPlatnosc, sizeText, type SaleItem, type SaleLine, type StockGroup } from './saleModel';
+import { createPlatnosc } from './payment/PlatnoscCtrl';
+import { saleSource } from './saleSource';
+import { sizeText, type SaleItem, type SaleLine, type StockGroup } from './saleModel';
 import { groupsByProduct, groupsByTag } from './stockLookup';
 
 export const TITLE = 'DOKUMENT SPRZEDAŻY';
@@ -62,8 +64,6 @@ export function createSprzedazCtrl(params: StateParams = {}) {
     pudelko: pudelkoTemplate(),
     blokada_promocji: false,
     rabat_koncowka_seri: 1,
-    oczekiwanie_na_paragon: false,
-    platnosc: emptyPlatnosc(),
     zamowienie: <OrderRecord>{},
     elementy_zamowienia: <SaleItem[]>[],
     /** The return credit waiting to be spent, as a text with 2 decimals. */
@@ -79,9 +79,6 @@ export function createSprzedazCtrl(params: StateParams = {}) {
     },
     get totalFullText(): string {
       return moneyText(ctrl.getTotalFull(), '');
-    },
-    get voucherText(): string {
-      return `VOUCHER (${ctrl.platnosc.karty_podarunkowe.length})`;
     },
     rozmiar(group: StockGroup): string {
       return sizeText(group.metka);
@@ -185,15 +182,13 @@ export function createSprzedazCtrl(params: StateParams = {}) {
       return addTemplate({ nazwa: RING_DEPOSIT, id_produktu: DEPOSIT_ID }, price);
     },
 
-    // The payment, the invoice and the gift cards take these over.
-    paragon(): void {
-      konsola('--- PARAGON');
-    },
-    faktura(): void {
-      konsola('--- FAKTURA');
-    },
-    vouchery(): void {
-      konsola('--- VOUCHER');
+    /** Empties the basket after a completed sale; the receipt on the printer is closed already. */
+    wyczyscPoSprzedazy(): void {
+      ctrl.pozycje = [];
+      ctrl.stany = [];
+      ctrl.zamowienie = {};
+      ctrl.elementy_zamowienia = [];
+      ctrl.zwrot = '';
     },
 
     dispose(): void {
@@ -236,7 +231,9 @@ export function createSprzedazCtrl(params: StateParams = {}) {
   const entered = Promise.all([block, factor]).then(() => {
     if (!orderVisit && !left) ctrl.autoFocus = true;
   });
-  const screen = Object.assign(ctrl, { entered });
+  // "PARAGON", "FAKTURA" and "VOUCHER (n)" open the payment's dialogs on this basket.
+  const platnosc = createPlatnosc(saleSource(ctrl));
+  const screen = Object.assign(ctrl, { entered, platnosc });
   handOffTimer = clock().setTimeout(() => {
     handOffTimer = undefined;
     if (!left) Promise.resolve(saleHandOff()(screen, params)).catch(konsola);

@@ -1,7 +1,5 @@
-// What the sale screen holds: the stock groups its look-ups find, the sale
-// lines of the basket, and the payment record the payment fills in.
-
-import type { GiftCardRecord, InvoiceClient, PaymentAmount } from '../../database/records';
+// What the sale screen holds: the stock groups its look-ups find and the sale
+// lines of the basket.
 
 /** The stock rows of one product id, tag and price taken together, with what the catalogue says of the product. */
 export interface StockGroup {
@@ -45,26 +43,6 @@ export interface SaleLine extends SaleItem {
   cena: number;
   cena_rabat: number;
   ilosc: number;
-}
-
-export type GiftCardEntry = Pick<GiftCardRecord, 'numer' | 't_saldo' | 't_data_waznosci'>;
-
-/** The payment record of the screen; the payment dialog fills its fields. */
-export interface Platnosc {
-  gotowka?: PaymentAmount;
-  karta: PaymentAmount;
-  voucher: PaymentAmount;
-  przelew: PaymentAmount;
-  inna?: PaymentAmount;
-  wplata: PaymentAmount;
-  reszta: PaymentAmount;
-  karty_podarunkowe: GiftCardEntry[];
-  klienci: InvoiceClient[];
-  klient: InvoiceClient;
-}
-
-export function emptyPlatnosc(): Platnosc {
-  return { karta: '', voucher: '', przelew: '', wplata: '', reszta: '', karty_podarunkowe: [], klienci: [], klient: {} };
 }
 
 /** True for a line or item that carries a price tag. */
