@@ -23,6 +23,8 @@ export interface RecordedRequest {
 export interface Answer {
   status: number;
   body: unknown;
+  /** Sent as raw bytes of this type (pictures) instead of the JSON envelope. */
+  contentType?: string;
 }
 
 export interface RouteContext {
@@ -40,6 +42,8 @@ export interface Route {
   /** The shop whose token the request must carry (from the path), or any shop. */
   shopParam?: number;
   open?: boolean;
+  /** Loaded by address as a plain image: no token headers at all. */
+  plain?: boolean;
 }
 
 export const ok = (data: unknown, message = 'OK'): Answer => ({ status: 200, body: { data, flag: true, message } });
@@ -207,6 +211,11 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
     requests.push(req);
     options.log?.(`${req.method} /api/${req.path}${Object.keys(req.query).length ? ' ' + JSON.stringify(req.query) : ''}`);
     const a = await answer(req);
+    if (a.contentType !== undefined) {
+      res.writeHead(a.status, { 'content-type': a.contentType });
+      res.end(a.body as Buffer);
+      return;
+    }
     res.writeHead(a.status, { 'content-type': 'application/json; charset=utf-8' });
     res.end(encodeBody(a.body));
   });
@@ -259,6 +268,7 @@ function encodeBody(body: unknown): Buffer {
 const COMMA = Buffer.from(',');
 
 function checkTokens(route: Route, ctx: RouteContext, apiToken: string): Answer | undefined {
+  if (route.plain) return undefined;
   if (ctx.req.headers['x-api-token'] !== apiToken) return refused(401, 'Nieprawidłowy token aplikacji');
   if (route.open) return undefined;
   const userToken = ctx.req.headers['x-user-token'] ?? '';

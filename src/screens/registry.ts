@@ -1,6 +1,9 @@
 import { registerHandler, setEntryGuard, setFallbackHandler } from '../app/navigator';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
+import { productListNoweCtrl } from './sale/catalogue/ProductListNoweCtrl';
+import { productShowCtrl } from './sale/catalogue/ProductShowCtrl';
+import { stanCtrl } from './sale/catalogue/StanCtrl';
 import { managerGuard } from './shell/rights';
 import { startAkwizytorCtrl } from './shell/StartAkwizytorCtrl';
 import { startCtrl } from './shell/StartCtrl';
@@ -14,4 +17,7 @@ export function registerScreens(): void {
   registerHandler('StartCtrl', startCtrl);
   registerHandler('StartGlownyCtrl', startGlownyCtrl);
   registerHandler('StartAkwizytorCtrl', startAkwizytorCtrl);
+  registerHandler('ProductListNoweCtrl', productListNoweCtrl);
+  registerHandler('ProductShowCtrl', productShowCtrl);
+  registerHandler('StanCtrl', stanCtrl);
 }

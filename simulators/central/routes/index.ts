@@ -2,5 +2,6 @@
 // module per area (each keeps its state through `store.area`).
 
 import type { Route } from '../server.ts';
+import { PRODUCT_ROUTES } from './products.ts';
 
-export const AREA_ROUTES: Route[] = [];
+export const AREA_ROUTES: Route[] = [...PRODUCT_ROUTES];
