@@ -1,6 +1,9 @@
 import type { Component } from 'vue';
 import inicjalizacja from './inicjalizacja.vue';
 import placeholder from './placeholder.vue';
+import product_show from './product_show.vue';
+import products_nowe from './products_nowe.vue';
+import stan from './stan.vue';
 import start from './start.vue';
 import startakwizytor from './startakwizytor.vue';
 import startglowny from './startglowny.vue';
@@ -11,6 +14,9 @@ export const PAGES: Record<string, Component> = {
   start,
   startglowny,
   startakwizytor,
+  products_nowe,
+  product_show,
+  stan,
 };
 
 export function pageFor(page: string): Component {
