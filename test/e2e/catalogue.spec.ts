@@ -65,6 +65,8 @@ test('the whole catalogue scrolls to its end; a card orders 2 pieces; the synchr
   await expect(list.locator('[data-product="1001"]')).toBeVisible();
   await expect(list.locator('.lp', { hasText: `${PRODUCTS}.` })).toBeVisible();
   expect(await entries.count()).toBeLessThan(100);
+  // Only the rows that were in view asked for their thumbnails.
+  expect(central.requests.filter((r) => r.path.endsWith('/thumbnail')).length).toBeLessThan(200);
 
   await list.locator('[data-product="1001"]').click();
   await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.product');

@@ -67,7 +67,7 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
       tryb: 10 as Tryb,
       filtr: emptyFiltr(),
       symbol: '',
-      complet: '' as string,
+      complet: '0',
       group: '',
       wybrana_grupa: '',
     },

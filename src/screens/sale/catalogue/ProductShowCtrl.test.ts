@@ -9,6 +9,7 @@ import { product } from '../../../../simulators/central/demoData';
 import type { ProductRecord } from '../../../database/records';
 import { createProductShowCtrl, type ProductShowCtrl, type StockBlock } from './ProductShowCtrl';
 import { orderStamp } from './orderDocuments';
+import { thumbnailUrl } from './productEntry';
 
 const NO_NETWORK = 'Brak połączenia z siecią Internet lub nieudana próba wysłania dokumentu';
 /** The first demo product: held by the main warehouse and by shops 2, 3 and 7. */
@@ -62,8 +63,10 @@ describe('product card: loading', () => {
     expect(ctrl.photoUrl(ctrl.fotki[0])).toBe(`${t.central.url}/products/1000/files/10001/download`);
     expect([ctrl.licznik, popups.all]).toEqual([0, []]);
     // The pictures load by address, without the token headers.
-    const picture = await fetch(ctrl.photoUrl(ctrl.fotki[0]));
-    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    const pictures = await Promise.all([ctrl.photoUrl(ctrl.fotki[0]), thumbnailUrl(ID), thumbnailUrl(7)].map((url) => fetch(url)));
+    expect(pictures.map((p) => [p.status, p.headers.get('content-type')?.split(';')[0]])).toEqual([
+      [200, 'image/svg+xml'], [200, 'image/svg+xml'], [404, 'application/json'],
+    ]);
   });
 
   it('at the main warehouse no block has an order button', async () => {
