@@ -221,6 +221,30 @@ describe('catalogue: list modes', () => {
     expect([ctrl.data.tryb, ids(ctrl)]).toEqual([10, [41]]);
   });
 
+  it('a late order list does not replace the list of a mode chosen after it', async () => {
+    await store(product(60), product(61));
+    await DBA.query(
+      "INSERT INTO documents (id_typu, id_sklepu, nr_kasy, id_dokumentu, id_statusu, numer, elementy) VALUES (300, 2, 1, 1, 100, 'Z/1', ?)",
+      [JSON.stringify([{ id_produktu: 60, ilosc: '1' }])],
+    );
+    const ctrl = await opened();
+    const orders = ctrl.zmianaTrybu(7);
+    await ctrl.zmianaTrybu(2);
+    await orders;
+    expect([ctrl.data.tryb, ids(ctrl)]).toEqual([2, [61, 60]]);
+  });
+
+  it('a failed read keeps the filtered list and stops the spinner; a failed search leaves its list empty', async () => {
+    await store(product(70));
+    const ctrl = await opened();
+    await ctrl.setFiltr('towar', 'Pierścionek');
+    await DBA.query('ALTER TABLE products RENAME TO products_old');
+    await ctrl.setFiltr('towar', 'Kolczyki');
+    expect([ids(ctrl), ctrl.licznik]).toEqual([[70], 0]);
+    await ctrl.szukanieClick('70', false);
+    expect([ctrl.data.tryb, ids(ctrl)]).toEqual([4, []]);
+  });
+
   it('the main warehouse is offered no stock or order modes', async () => {
     const atShop = (await opened()).tryby.map((t) => t.tryb);
     session.id_sklepu = 1;
