@@ -14,7 +14,7 @@ import { Documents } from '../../../database/documents';
 import type { DocumentRow, ShopRecord } from '../../../database/records';
 import { Products } from '../../../database/tables';
 import { appLoader } from '../../../services/loader';
-import { appPopup, bold, Declined } from '../../../services/popup';
+import { appPopup, bold, Declined, type Message } from '../../../services/popup';
 import type { Row } from '../../../services/sqlite';
 import {
   isPieceCount,
@@ -44,6 +44,13 @@ const sizePart = (line: StockAnswerLine) => (line.rozmiar ? ` (rozmiar ${line.ro
 
 export function createProductShowCtrl(params: Record<string, unknown> = {}) {
   const id = String(params.id ?? '');
+
+  /** A second "ZAMÓW" or "METKA" while an order is asked for or saved does nothing. */
+  const ordering = oneAtATime(async (kind: 'goods' | 'tag', towar: string, line: StockAnswerLine, sklep: StockAnswerShop) => {
+    konsola(`--- zamówienie: ${line.metka} z ${sklep.id_sklepu}`);
+    const doc = kind === 'goods' ? await askGoods(towar, line, sklep) : await askTag(towar, line, sklep);
+    if (doc !== null) await save(doc);
+  });
 
   const ctrl = reactive({
     title: 'KARTA PRODUKTU',
@@ -102,22 +109,15 @@ export function createProductShowCtrl(params: Record<string, unknown> = {}) {
       navigator.go('app.productscomplet', { symbol: ctrl.product.symbol, complet: ctrl.product.id_kompletu });
     },
 
-    /** A second "ZAMÓW" or "METKA" while an order is asked for or saved does nothing. */
     zamawiam: (towar: string, line: StockAnswerLine, sklep: StockAnswerShop) => ordering('goods', towar, line, sklep),
     zamawiamMetke: (towar: string, line: StockAnswerLine, sklep: StockAnswerShop) =>
       ordering('tag', towar, line, sklep),
   });
 
-  const ordering = oneAtATime(async (kind: 'goods' | 'tag', towar: string, line: StockAnswerLine, sklep: StockAnswerShop) => {
-    konsola(`--- zamówienie: ${line.metka} z ${sklep.id_sklepu}`);
-    const doc = kind === 'goods' ? await askGoods(towar, line, sklep) : await askTag(towar, line, sklep);
-    if (doc !== null) await save(doc);
-  });
-
   async function askGoods(towar: string, line: StockAnswerLine, sklep: StockAnswerShop): Promise<DocumentRow | null> {
     const title = `Zamówienie towaru: ${towar}${sizePart(line)} z magazynu [${sklep.nazwa}]`;
     let text = '1';
-    let message: Parameters<typeof appPopup.confirmText>[1] = 'Podaj liczbę sztuk:';
+    let message: Message = 'Podaj liczbę sztuk:';
     for (;;) {
       try {
         text = await appPopup.confirmText(title, message, text, { button: 'ZAMÓW' });
