@@ -127,7 +127,7 @@ export function product(i: number, stamp = DEMO_STAMP): Row {
     rozmiar: kind.towar === 'Pierścionek' || kind.towar === 'Obrączka' ? String(10 + (i % 14)) : '',
     ksztalt: SHAPES[i % SHAPES.length], motyw, ...stone, splot: kind.towar === 'Łańcuszek' ? 'pancerka' : '',
     metal, nazwa, koncowka_serii: i % 11 === 0 ? 1 : 0, opis: `${nazwa}. Próba i certyfikat w komplecie.`,
-    id_kompletu: i % 9 === 0 ? `K${Math.floor(i / 9)}` : '', symbol: `${kind.symbol}-${String(id_produktu).padStart(6, '0')}`,
+    id_kompletu: i % 2 === 0 ? String(Math.floor(i / 40) + 1) : '', symbol: `${kind.symbol}-${String(id_produktu).padStart(6, '0')}`,
     isklep: 1, cena, wysokosc: 10 + (i % 7), szerokosc: 5 + (i % 5), dlugosc: kind.towar === 'Łańcuszek' ? '45' : '',
     dlugosc_od: 0, dlugosc_do: 0, waga: Number((1.2 + (i % 13) * 0.37).toFixed(2)), zapiecie: kind.towar === 'Kolczyki' ? 'sztyft' : '',
     kategoria: 'biżuteria', tagi: `${kind.towar.toLowerCase()},${motyw}`, inne1: '', inne2: '', KT: '',

@@ -176,6 +176,11 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
     requests.push(req);
     options.log?.(`${req.method} /api/${req.path}${Object.keys(req.query).length ? ' ' + JSON.stringify(req.query) : ''}`);
     const a = await answer(req);
+    if (a.contentType !== undefined) {
+      res.writeHead(a.status, { 'content-type': a.contentType });
+      res.end(a.body as Buffer);
+      return;
+    }
     res.writeHead(a.status, { 'content-type': 'application/json; charset=utf-8' });
     res.end(encodeBody(a.body));
   });
@@ -228,6 +233,7 @@ function encodeBody(body: unknown): Buffer {
 const COMMA = Buffer.from(',');
 
 function checkTokens(route: Route, ctx: RouteContext, apiToken: string): Answer | undefined {
+  if (route.plain) return undefined;
   if (ctx.req.headers['x-api-token'] !== apiToken) return refused(401, 'Nieprawidłowy token aplikacji');
   if (route.open) return undefined;
   const userToken = ctx.req.headers['x-user-token'] ?? '';

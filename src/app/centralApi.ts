@@ -50,6 +50,12 @@ export const centralApi = {
     rest.put<unknown>(`${apiPath('sklepy', idSklepu, 'queries')}/${apiPath(row.id)}`, row),
 
   shopState: <T>(idSklepu: number) => rest.get<T>(apiPath('sklepy', idSklepu, 'state')),
+
+  /** A product's stock in every shop, one block per shop. */
+  productState: <T>(idProduktu: string) => rest.getList<T>(apiPath('products', idProduktu, 'state')),
+
+  /** The records of a product's photos. */
+  productFiles: <T>(idProduktu: string) => rest.getList<T>(apiPath('products', idProduktu, 'files')),
 };
 
 export type { ListAnswer };

@@ -6,6 +6,9 @@ import { magazynLocalCtrl } from './backoffice/MagazynLocalCtrl';
 import { sprzedazCtrl } from './sale/SprzedazCtrl';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
+import { productListNoweCtrl } from './sale/catalogue/ProductListNoweCtrl';
+import { productShowCtrl } from './sale/catalogue/ProductShowCtrl';
+import { stanCtrl } from './sale/catalogue/StanCtrl';
 import { managerGuard } from './shell/rights';
 import { startAkwizytorCtrl } from './shell/StartAkwizytorCtrl';
 import { startCtrl } from './shell/StartCtrl';
@@ -28,4 +31,7 @@ export function registerScreens(): void {
   registerHandler('DocumentsListCtrl', documentsListCtrl);
   registerHandler('DocumentCtrl', documentCtrl);
   registerHandler('SprzedazCtrl', sprzedazCtrl);
+  registerHandler('ProductListNoweCtrl', productListNoweCtrl);
+  registerHandler('ProductShowCtrl', productShowCtrl);
+  registerHandler('StanCtrl', stanCtrl);
 }

@@ -5,6 +5,9 @@ import magazyn_local from './magazyn_local.vue';
 import placeholder from './placeholder.vue';
 import raporty from './raporty.vue';
 import sprzedaz from './sprzedaz.vue';
+import product_show from './product_show.vue';
+import products_nowe from './products_nowe.vue';
+import stan from './stan.vue';
 import start from './start.vue';
 import startakwizytor from './startakwizytor.vue';
 import startglowny from './startglowny.vue';
@@ -25,6 +28,9 @@ export const PAGES: Record<string, Component> = {
   documents,
   document: documentPage,
   sprzedaz,
+  products_nowe,
+  product_show,
+  stan,
 };
 
 export function pageFor(page: string): Component {

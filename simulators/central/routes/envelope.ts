@@ -15,6 +15,8 @@ export interface RecordedRequest {
 export interface Answer {
   status: number;
   body: unknown;
+  /** Sent as raw bytes of this type (pictures) instead of the JSON envelope. */
+  contentType?: string;
 }
 
 export interface RouteContext {
@@ -32,8 +34,9 @@ export interface Route {
   /** The shop whose token the request must carry (from the path), or any shop. */
   shopParam?: number;
   open?: boolean;
+  /** Loaded by address as a plain image: no token headers at all. */
+  plain?: boolean;
 }
-
 
 export const ok = (data: unknown, message = 'OK'): Answer => ({ status: 200, body: { data, flag: true, message } });
 export const refused = (status: number, message: string): Answer => ({ status, body: { data: null, flag: false, message } });

@@ -4,8 +4,10 @@
 import type { Route } from './envelope.ts';
 import { CLIENT_ROUTES } from './clients.ts';
 import { GIFT_CARD_ROUTES } from './giftCards.ts';
+import { PRODUCT_ROUTES } from './products.ts';
 
 export const AREA_ROUTES: Route[] = [
   ...GIFT_CARD_ROUTES,
   ...CLIENT_ROUTES,
+  ...PRODUCT_ROUTES,
 ];

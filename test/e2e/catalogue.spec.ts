@@ -1,0 +1,96 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCentral, type CentralSimulator } from '../../simulators/central/server';
+import { startTill, visibleScreen, type RunningTill } from './till';
+
+// A shop with a large catalogue: the whole list scrolled to its end, a
+// product card with stock and photos, an order of 2 pieces that the next
+// manual synchronisation posts.
+test.setTimeout(180_000);
+
+const PRODUCTS = 50_000;
+let central: CentralSimulator;
+let till: RunningTill | null = null;
+
+test.beforeAll(async () => {
+  central = await startCentral({ products: PRODUCTS });
+});
+test.afterAll(async () => {
+  await till?.stop();
+  await central.close();
+});
+
+const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
+
+async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
+  await field.click();
+  const pad = page.locator('ion-modal.tovira-dialog-numPad');
+  await pad.getByRole('button', { name: 'CE', exact: true }).click();
+  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
+  await pad.getByRole('button', { name: /^ok$/i }).click();
+  await expect(pad).toHaveCount(0);
+}
+
+test('the whole catalogue scrolls to its end; a card orders 2 pieces; the synchronisation posts them', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'tovira-e2e-catalogue-'));
+  const config = join(dir, 'instalacja.json');
+  writeFileSync(config, JSON.stringify({ api_url: central.url, local_api_url: '', api_token: central.apiToken, update_url: '', web_address: '' }));
+  till = await startTill({ args: ['--config', config] });
+  await page.goto(till.url);
+
+  await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), '2');
+  await onPad(page, page.getByLabel('Numer kasy', { exact: true }), '1');
+  await page.getByLabel('Login', { exact: true }).fill('florianska');
+  await page.getByLabel('Hasło', { exact: true }).fill('florianska2');
+  await button(page, 'Rejestracja').click();
+  await page.locator('ion-radio', { hasText: 'Kowalska Anna' }).click({ timeout: 60_000 });
+  await onPad(page, page.getByLabel('PIN', { exact: true }), '1234');
+  await button(page, 'Logowanie').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
+
+  await button(page, 'Katalog / Stan').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.products');
+  await expect(page.locator('.frame-title')).toHaveText('KATALOG PRODUKTÓW');
+  await page.locator('[data-field="tryb"]').selectOption({ label: 'Wszystkie' });
+
+  const list = page.locator('[data-list="products"]');
+  const entries = list.locator('[data-product]');
+  // Newest id first: the first entry is the highest product id.
+  await expect(entries.first()).toHaveAttribute('data-product', String(1000 + PRODUCTS - 1), { timeout: 30_000 });
+  const drawn = await entries.count();
+  expect(drawn).toBeLessThan(100);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(list.locator('[data-product="1001"]')).toBeVisible();
+  await expect(list.locator('.lp', { hasText: `${PRODUCTS}.` })).toBeVisible();
+  expect(await entries.count()).toBeLessThan(100);
+  // Only the rows that were in view asked for their thumbnails.
+  expect(central.requests.filter((r) => r.path.endsWith('/thumbnail')).length).toBeLessThan(200);
+
+  await list.locator('[data-product="1001"]').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.product');
+  await expect(page.locator('.frame-title')).toHaveText('KARTA PRODUKTU');
+  const warehouse = page.locator('[data-shop="1"]');
+  await expect(warehouse).toContainText('Magazyn główny - Warszawa (ul. Złota 12)');
+  await expect(page.locator('[data-photos] img')).toHaveCount(2);
+  await expect(page.locator('[data-shop="2"] [data-action="metka"]').first()).toBeVisible();
+  await expect(page.locator('[data-shop="3"] [data-action]')).toHaveCount(0);
+
+  await warehouse.locator('[data-action="zamow"]').first().click();
+  const dialog = page.locator('ion-modal.tovira-dialog-confirmText');
+  await expect(dialog).toContainText('Podaj liczbę sztuk:');
+  const field = dialog.locator('input');
+  await field.fill('2');
+  await button(dialog, 'ZAMÓW').click();
+  await expect(page.locator('ion-modal.tovira-dialog-alert')).toContainText('Zamówienie zostało zapisane.');
+
+  await button(page, 'Powrót').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.products');
+  await button(page, 'POWRÓT').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
+  await page.getByRole('button', { name: 'Synchronizuj' }).click();
+  await expect
+    .poll(() => central.store.shop(2)!.documents.filter((d) => Number(d.id_typu) === 300).map((d) => [d.brutto, (d.elementy as { ilosc: unknown }[])[0].ilosc]), { timeout: 30_000 })
+    .toEqual([[expect.any(Number), '2']]);
+});
