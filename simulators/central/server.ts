@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { CentralStore, type ChainTable, type StoreOptions } from './store.ts';
 import type { Row } from './demoData.ts';
 import { AREA_ROUTES } from './routes/index.ts';
+import { ok, refused, type Answer } from './answers.ts';
 
 export const DEMO_API_TOKEN = createHash('sha1').update('tovira-demo').digest('hex');
 
@@ -20,10 +21,8 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-export interface Answer {
-  status: number;
-  body: unknown;
-}
+export type { Answer };
+export { ok, refused };
 
 export interface RouteContext {
   req: RecordedRequest;
@@ -40,10 +39,10 @@ export interface Route {
   /** The shop whose token the request must carry (from the path), or any shop. */
   shopParam?: number;
   open?: boolean;
+  /** Narrows a route to some requests on its path (a query filter, a caller); others go on to the next route. */
+  when?: (req: RecordedRequest, store: CentralStore) => boolean;
 }
 
-export const ok = (data: unknown, message = 'OK'): Answer => ({ status: 200, body: { data, flag: true, message } });
-export const refused = (status: number, message: string): Answer => ({ status, body: { data: null, flag: false, message } });
 
 const CHAIN_TABLES: Record<string, ChainTable> = {
   sklepy: 'sklepy',
@@ -179,7 +178,9 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
   for (const rows of Object.values(store.tables)) rows.forEach(rowBytes);
   const requests: RecordedRequest[] = [];
   const interceptors: Interceptor[] = [];
-  const routes = [...ROUTES, ...AREA_ROUTES];
+  // Area routes come first, so an area can answer a narrower request on a
+  // shared path (the head office's filters on a shop's documents).
+  const routes = [...AREA_ROUTES, ...ROUTES];
   let offline = false;
 
   const answer = (req: RecordedRequest): Answer | Promise<Answer> => {
@@ -188,7 +189,7 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
       if (a) return a;
     }
     for (const route of routes) {
-      if (route.method !== req.method) continue;
+      if (route.method !== req.method || (route.when && !route.when(req, store))) continue;
       const m = route.pattern.exec(req.path);
       if (!m) continue;
       const ctx: RouteContext = { req, params: m.slice(1), store };
