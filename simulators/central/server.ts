@@ -8,7 +8,6 @@ import type { AddressInfo } from 'node:net';
 import { CentralStore, type ChainTable, type StoreOptions } from './store.ts';
 import type { Row } from './demoData.ts';
 import { AREA_ROUTES } from './routes/index.ts';
-import { ok, refused, type Answer } from './answers.ts';
 
 export const DEMO_API_TOKEN = createHash('sha1').update('tovira-demo').digest('hex');
 
@@ -21,8 +20,10 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-export type { Answer };
-export { ok, refused };
+export interface Answer {
+  status: number;
+  body: unknown;
+}
 
 export interface RouteContext {
   req: RecordedRequest;
@@ -43,6 +44,8 @@ export interface Route {
   when?: (req: RecordedRequest, store: CentralStore) => boolean;
 }
 
+export const ok = (data: unknown, message = 'OK'): Answer => ({ status: 200, body: { data, flag: true, message } });
+export const refused = (status: number, message: string): Answer => ({ status, body: { data: null, flag: false, message } });
 
 const CHAIN_TABLES: Record<string, ChainTable> = {
   sklepy: 'sklepy',

@@ -1,8 +1,8 @@
 // The head office (the main warehouse, shop 1) works on every shop's data:
 // its routes take the main warehouse's token whichever shop the path names.
 
-import { refused, type Answer } from '../answers.ts';
-import type { RecordedRequest, RouteContext } from '../server.ts';
+import type { Answer, RecordedRequest, RouteContext } from '../server.ts';
+import { refused } from './envelope.ts';
 import type { CentralStore } from '../store.ts';
 
 export const HEAD_OFFICE = 1;
@@ -15,6 +15,3 @@ export function fromHeadOffice(store: CentralStore, req: RecordedRequest): boole
 export function headOfficeOnly(handler: (ctx: RouteContext) => Answer): (ctx: RouteContext) => Answer {
   return (ctx) => (fromHeadOffice(ctx.store, ctx.req) ? handler(ctx) : refused(401, 'Tylko dla centrali'));
 }
-
-/** An answer the tablet reads as a refusal (`flag` false) rather than as a lost connection. */
-export const declined = (message: string): Answer => ({ status: 200, body: { data: null, flag: false, message } });

@@ -2,10 +2,10 @@
 // module per area (each keeps its state through `store.area`).
 
 import type { Route } from '../server.ts';
-import { interShopOrderRoutes } from './interShopOrders.ts';
-import { stocktakingRoutes } from './stocktaking.ts';
+import { INTER_SHOP_ORDER_ROUTES } from './interShopOrders.ts';
+import { STOCKTAKING_ROUTES } from './stocktaking.ts';
 
 export const AREA_ROUTES: Route[] = [
-  ...stocktakingRoutes,
-  ...interShopOrderRoutes,
+  ...STOCKTAKING_ROUTES,
+  ...INTER_SHOP_ORDER_ROUTES,
 ];

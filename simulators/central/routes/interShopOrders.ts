@@ -6,7 +6,7 @@
 // (500), after which the ordering shop downloads it approved (600) or
 // rejected by the head office (700).
 
-import { ok, refused } from '../answers.ts';
+import { ok, refused } from './envelope.ts';
 import type { Route } from '../server.ts';
 import { documentKey, type CentralStore } from '../store.ts';
 import type { Row } from '../demoData.ts';
@@ -44,7 +44,7 @@ function storedOrder(store: CentralStore, number: number): Row | undefined {
   return found && store.shop(found.idSklepu)?.documents.find((d) => documentKey(d) === found.key);
 }
 
-export const interShopOrderRoutes: Route[] = [
+export const INTER_SHOP_ORDER_ROUTES: Route[] = [
   {
     method: 'GET',
     pattern: /^sklepy\/(\d+)\/documents$/,

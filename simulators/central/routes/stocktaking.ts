@@ -3,11 +3,11 @@
 // quantities against the shop's book stock, and the closing document
 // (type 500), which replaces the shop's stock and closes the sheets it covers.
 
-import { ok, refused } from '../answers.ts';
+import { notDone, ok, refused } from './envelope.ts';
 import type { Route, RouteContext } from '../server.ts';
 import type { CentralStore } from '../store.ts';
 import type { Row } from '../demoData.ts';
-import { declined, fromHeadOffice, headOfficeOnly } from './headOffice.ts';
+import { fromHeadOffice, headOfficeOnly } from './headOffice.ts';
 
 export const SHEET = 501;
 export const STOCKTAKING = 500;
@@ -99,7 +99,7 @@ function closeStocktaking(store: CentralStore, idSklepu: number, doc: Row): Row 
 const isType = (req: RouteContext['req'], ...types: number[]) =>
   types.includes(Number((req.body as Row | undefined)?.id_typu));
 
-export const stocktakingRoutes: Route[] = [
+export const STOCKTAKING_ROUTES: Route[] = [
   {
     method: 'GET',
     pattern: /^sklepy\/(\d+)\/documents$/,
@@ -136,7 +136,7 @@ export const stocktakingRoutes: Route[] = [
       const doc = ctx.req.body as Row;
       if (!Array.isArray(doc.elementy)) return refused(422, 'Dokument bez pozycji');
       if (Number(doc.id_typu) === SHEET) return ok(saveSheet(ctx.store, shopOf(ctx), doc));
-      if (doc.elementy.length === 0) return declined('Remanent bez pozycji');
+      if (doc.elementy.length === 0) return notDone(null, 'Remanent bez pozycji');
       return ok(closeStocktaking(ctx.store, shopOf(ctx), doc));
     }),
   },
@@ -147,7 +147,7 @@ export const stocktakingRoutes: Route[] = [
     handler: headOfficeOnly((ctx) => {
       const body = ctx.req.body as Row;
       const sheet = openSheets(ctx.store, Number(body.id_sklepu)).find((s) => sheetKey(s) === sheetKey(body));
-      if (!sheet) return declined('Nie ma takiego otwartego arkusza');
+      if (!sheet) return notDone(null, 'Nie ma takiego otwartego arkusza');
       sheet.id_statusu = CANCELLED;
       sheet.powod_anulacji = body.powod_anulacji;
       sheet.updated_at = ctx.store.stamp();

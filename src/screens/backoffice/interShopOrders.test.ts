@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../app/navigator';
 import { Products } from '../../database/tables';
 import type { Row } from '../../../simulators/central/demoData';
-import { ok, refused } from '../../../simulators/central/answers';
+import { ok, refused } from '../../../simulators/central/routes/envelope';
 import { chooseShop, storeProducts, startHeadOfficeTill, type HeadOfficeTill } from '../../../test/support/headOfficeTill';
 import { compareOrdered, partsText, type OrderedProduct, type ZamowieniaSpisyCtrl } from './ZamowieniaSpisyCtrl';
 

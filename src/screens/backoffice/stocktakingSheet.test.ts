@@ -4,7 +4,7 @@ import { navigator } from '../../app/navigator';
 import { session } from '../../app/session';
 import type { StockRow } from '../../database/records';
 import { openSheets, saveSheet } from '../../../simulators/central/routes/stocktaking';
-import { refused } from '../../../simulators/central/answers';
+import { refused } from '../../../simulators/central/routes/envelope';
 import { ManualClock, flush } from '../../../test/support/manualClock';
 import { chooseShop, storeProducts, startHeadOfficeTill, type HeadOfficeTill } from '../../../test/support/headOfficeTill';
 import type { RemanentArkuszCtrl } from './RemanentArkuszCtrl';
