@@ -7,7 +7,6 @@ import { reactive } from 'vue';
 import { nowDate } from '../../app/clock';
 import { broadcast, on } from '../../app/events';
 import { metkaCheck } from '../../app/helpers';
-import { konsola } from '../../app/konsola';
 import { navigator, type HandlerFactory } from '../../app/navigator';
 import { oneAtATime } from '../../app/oneAtATime';
 import { session } from '../../app/session';
@@ -15,7 +14,7 @@ import type { DocumentLine, StockRow } from '../../database/records';
 import { Products } from '../../database/tables';
 import { appLoader } from '../../services/loader';
 import { accepted, headOfficeApi, SHEET_TYPE, type ServerDocument } from './headOfficeApi';
-import { asked, inform, NO_NETWORK, NOT_SENT } from './headOfficeTexts';
+import { asked, inform, logFailure, NO_NETWORK, NOT_SENT } from './headOfficeTexts';
 import { decodeTag } from './priceTagCode';
 import { sheetDocument, valueOf, type LineSource } from './stocktakingDocument';
 
@@ -86,7 +85,7 @@ export function createRemanentArkuszCtrl() {
           ctrl.magazyn_pobrany = true;
         }
       } catch (err) {
-        konsola(err);
+        logFailure('stan magazynu sklepu', err);
         inform(NO_NETWORK);
       } finally {
         appLoader.hide();
@@ -112,7 +111,7 @@ export function createRemanentArkuszCtrl() {
         const [product] = await Products.selectQuery('SELECT * FROM products WHERE id_produktu = ?', [tag.id_produktu]);
         if (product) ctrl.dodajPozycje(tagLine(text, product, tag));
       } catch (err) {
-        konsola(err);
+        logFailure('odczyt produktu', err);
       }
     },
 
@@ -182,7 +181,7 @@ export function createRemanentArkuszCtrl() {
       if (accepted(answer)) backToList();
     } catch (err) {
       appLoader.hide();
-      konsola(err);
+      logFailure('wysylka arkusza', err);
       inform(NOT_SENT);
     }
   }

@@ -5,13 +5,12 @@
 import { reactive } from 'vue';
 import { nowDate } from '../../app/clock';
 import { broadcast } from '../../app/events';
-import { konsola } from '../../app/konsola';
 import { navigator, type HandlerFactory } from '../../app/navigator';
 import { oneAtATime } from '../../app/oneAtATime';
 import { session } from '../../app/session';
 import { appLoader } from '../../services/loader';
 import { accepted, headOfficeApi, type ReportRow } from './headOfficeApi';
-import { asked, inform, NO_NETWORK, NOT_SENT } from './headOfficeTexts';
+import { asked, inform, logFailure, NO_NETWORK, NOT_SENT } from './headOfficeTexts';
 import { closingDocument, valueOf } from './stocktakingDocument';
 
 /** The rows whose count differs from the book one way, each with the difference as its quantity. */
@@ -45,7 +44,7 @@ export function createRemanentRaportCtrl() {
           ctrl.superata = differences(answer, false);
         }
       } catch (err) {
-        konsola(err);
+        logFailure('raport remanentu', err);
         inform(NO_NETWORK);
       } finally {
         appLoader.hide();
@@ -62,7 +61,7 @@ export function createRemanentRaportCtrl() {
         if (accepted(answer)) backToList();
       } catch (err) {
         appLoader.hide();
-        konsola(err);
+        logFailure('wysylka remanentu', err);
         inform(NOT_SENT);
       }
     }),

@@ -4,13 +4,13 @@
 
 import { reactive } from 'vue';
 import { broadcast, on } from '../../app/events';
-import { konsola } from '../../app/konsola';
 import { navigator, type HandlerFactory } from '../../app/navigator';
+import { oneAtATime } from '../../app/oneAtATime';
 import { session } from '../../app/session';
 import { appLoader } from '../../services/loader';
 import { appPopup } from '../../services/popup';
 import { headOfficeApi, type ServerDocument } from './headOfficeApi';
-import { INFO, inform, NO_NETWORK } from './headOfficeTexts';
+import { INFO, inform, logFailure, NO_NETWORK } from './headOfficeTexts';
 
 export const OPIS_REQUIRED = 'Opis arkusza jest wymagany. Proszę uzupełnić.';
 
@@ -53,7 +53,7 @@ export function createRemanentSpisyCtrl() {
       try {
         ctrl.dokumenty = [...(await headOfficeApi.sheets(Number(session.id_sklepu_rem)))];
       } catch (err) {
-        konsola(err);
+        logFailure('lista arkuszy', err);
         inform(NO_NETWORK);
       } finally {
         appLoader.hide();
@@ -62,14 +62,14 @@ export function createRemanentSpisyCtrl() {
     },
 
     /** Opens the tapped sheet itself, by its server row id. */
-    async documentClick(row: ServerDocument): Promise<void> {
+    documentClick: oneAtATime(async (row: ServerDocument): Promise<void> => {
       appLoader.show();
       let sheet: ServerDocument | null = null;
       try {
         const answer = await headOfficeApi.sheet(Number(session.id_sklepu_rem), Number(row.id));
         if (isSheet(answer)) sheet = answer;
       } catch (err) {
-        konsola(err);
+        logFailure('odczyt arkusza', err);
       }
       appLoader.hide();
       if (!sheet) {
@@ -81,7 +81,7 @@ export function createRemanentSpisyCtrl() {
       session.edytowany_doc_rem = structuredClone({ ...sheet });
       navigator.go('app.remanent_nowy', { id: session.id_sklepu_rem }, { root: true });
       broadcast('refresh_stan_mag');
-    },
+    }),
 
     powrot(): void {
       navigator.go('app.startglowny', {}, { root: true });

@@ -4,7 +4,6 @@
 
 import { reactive } from 'vue';
 import { on } from '../../app/events';
-import { konsola } from '../../app/konsola';
 import { navigator, type HandlerFactory } from '../../app/navigator';
 import { oneAtATime } from '../../app/oneAtATime';
 import { session } from '../../app/session';
@@ -12,7 +11,7 @@ import type { ProductRecord } from '../../database/records';
 import { Products } from '../../database/tables';
 import { appLoader } from '../../services/loader';
 import { headOfficeApi, type ServerDocument } from './headOfficeApi';
-import { asked, inform, NO_NETWORK } from './headOfficeTexts';
+import { asked, inform, logFailure, NO_NETWORK } from './headOfficeTexts';
 
 export const ISSUED = 400;
 export const REJECTED = 500;
@@ -71,7 +70,7 @@ export function createZamowieniaSpisyCtrl() {
       try {
         orders = await headOfficeApi.orders(Number(session.id_sklepu_rem));
       } catch (err) {
-        konsola(err);
+        logFailure('lista zamowien', err);
         appLoader.hide();
         inform(NO_NETWORK);
         return;
@@ -91,7 +90,7 @@ export function createZamowieniaSpisyCtrl() {
         }),
       );
       const found = await Promise.allSettled(reads);
-      for (const failed of found.filter((r) => r.status === 'rejected')) konsola(failed.reason);
+      for (const failed of found.filter((r) => r.status === 'rejected')) logFailure('odczyt produktu', failed.reason);
       if (mine === generation) {
         ctrl.produkty = found
           .flatMap((r) => (r.status === 'fulfilled' && r.value ? [r.value] : []))
@@ -126,7 +125,7 @@ export function createZamowieniaSpisyCtrl() {
       const answer = await headOfficeApi.document(row.id_dokumentu);
       if (isOrder(answer)) order = answer;
     } catch (err) {
-      konsola(err);
+      logFailure('odczyt zamowienia', err);
     }
     if (!order) {
       inform(ORDER_NOT_FETCHED);
@@ -135,7 +134,7 @@ export function createZamowieniaSpisyCtrl() {
     try {
       await headOfficeApi.postDocument({ ...order, id_statusu });
     } catch (err) {
-      konsola(err);
+      logFailure('zmiana statusu zamowienia', err);
       inform(STATUS_NOT_SENT);
       return;
     }

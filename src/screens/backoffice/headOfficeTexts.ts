@@ -1,5 +1,7 @@
 // What the back-office screens tell the operator.
 
+import { konsola } from '../../app/konsola';
+import { failureStatus } from '../../app/rest';
 import { appPopup, Declined } from '../../services/popup';
 
 export const INFO = 'Informacja';
@@ -20,4 +22,9 @@ export async function asked(question: string): Promise<boolean> {
     if (err instanceof Declined) return false;
     throw err;
   }
+}
+
+/** A failed step in the diagnostic log: what failed and its status, nothing of the answer's body. */
+export function logFailure(step: string, err: unknown): void {
+  konsola(`${step}: ${failureStatus(err)}`);
 }

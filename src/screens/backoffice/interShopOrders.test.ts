@@ -109,10 +109,10 @@ describe('orders between shops', () => {
   });
 
   it.each([
-    { what: 'the fetch answers without an order', fetch: ok(null), post: undefined, message: 'Nie udało się pobrać zamówienia z serwera. Proszę spróbować ponownie.', posts: 0 },
-    { what: 'the fetch fails', fetch: refused(500, 'awaria'), post: undefined, message: 'Nie udało się pobrać zamówienia z serwera. Proszę spróbować ponownie.', posts: 0 },
-    { what: 'the post fails', fetch: undefined, post: refused(500, 'awaria'), message: 'Nie udało się zmienić statusu zamówienia na serwerze. Proszę spróbować ponownie.', posts: 1 },
-  ])('$what: the operator is told and the list stays', async ({ fetch, post, message, posts }) => {
+    { what: 'the fetch answers without an order', fetch: ok(null), post: undefined, message: 'Nie udało się pobrać zamówienia z serwera. Proszę spróbować ponownie.', posts: 0, logged: null },
+    { what: 'the fetch fails', fetch: refused(500, 'awaria'), post: undefined, message: 'Nie udało się pobrać zamówienia z serwera. Proszę spróbować ponownie.', posts: 0, logged: 'odczyt zamowienia: 500' },
+    { what: 'the post fails', fetch: undefined, post: refused(503, 'awaria'), message: 'Nie udało się zmienić statusu zamówienia na serwerze. Proszę spróbować ponownie.', posts: 1, logged: 'zmiana statusu zamowienia: 503' },
+  ])('$what: the operator is told and the list stays', async ({ fetch, post, message, posts, logged }) => {
     registered(1, [11, 12]);
     const ctrl = await openOrders();
     t.central.intercept((req) => (req.method === 'GET' && req.path.startsWith('documents/') ? fetch : req.method === 'POST' ? post : undefined));
@@ -122,6 +122,7 @@ describe('orders between shops', () => {
     await issuing;
     expect([t.popups.all.at(-1)?.text, t.sent((r) => r.method === 'POST').length, ctrl.produkty.length]).toEqual([message, posts, 2]);
     expect(t.central.store.shop(2)!.documents[0].id_statusu).toBe(200);
+    if (logged) expect(t.logged()).toContain(logged);
   });
 
   it('an order whose products are all missing locally gives no row, and the overlay is hidden; offline shows the alert', async () => {

@@ -3,11 +3,10 @@
 // `session` for the screens that follow.
 
 import { reactive } from 'vue';
-import { konsola } from '../../app/konsola';
 import { session } from '../../app/session';
 import { appLoader } from '../../services/loader';
 import { headOfficeApi, type ShopRow } from './headOfficeApi';
-import { inform, NO_NETWORK } from './headOfficeTexts';
+import { inform, logFailure, NO_NETWORK } from './headOfficeTexts';
 
 /** Not the main warehouse itself, and not a shop that keeps no stock. */
 export function myFilter(shop: ShopRow): boolean {
@@ -45,7 +44,7 @@ export function createShopChooser(afterChoice: (shop: ShopRow) => void) {
       return true;
     })
     .catch((err: unknown) => {
-      konsola(err);
+      logFailure('lista sklepow', err);
       return false;
     })
     .then((ok) => {
