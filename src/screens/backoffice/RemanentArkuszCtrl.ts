@@ -3,7 +3,7 @@
 // the sheet's lines, newest on top, and the sheet is saved to the server,
 // cancelled there, or dropped. Nothing of it is kept on the tablet.
 
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { nowDate } from '../../app/clock';
 import { broadcast, on } from '../../app/events';
 import { metkaCheck } from '../../app/helpers';
@@ -81,7 +81,8 @@ export function createRemanentArkuszCtrl() {
       try {
         const answer = await headOfficeApi.shopStock(Number(session.id_sklepu_rem));
         if (accepted(answer)) {
-          ctrl.magazyn = [...(answer.elementy ?? [])];
+          // A shop's whole stock: searched, never drawn, so Vue need not watch each row.
+          ctrl.magazyn = markRaw([...(answer.elementy ?? [])]);
           ctrl.magazyn_pobrany = true;
         }
       } catch (err) {

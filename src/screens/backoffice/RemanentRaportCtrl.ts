@@ -2,7 +2,7 @@
 // the book stock, the shortage and the surplus with their values, and the
 // closing document that carries every row at its counted quantity.
 
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { nowDate } from '../../app/clock';
 import { broadcast } from '../../app/events';
 import { navigator, type HandlerFactory } from '../../app/navigator';
@@ -39,7 +39,8 @@ export function createRemanentRaportCtrl() {
       try {
         const answer = await headOfficeApi.report(Number(session.id_sklepu_rem));
         if (accepted(answer) && Array.isArray(answer)) {
-          ctrl.remanent = [...answer];
+          // Every row of the shop's stock: summed and posted, never drawn whole.
+          ctrl.remanent = markRaw([...answer]);
           ctrl.manko = differences(answer, true);
           ctrl.superata = differences(answer, false);
         }
