@@ -1,7 +1,41 @@
-// The server's answer envelope for the area modules. They cannot take it from
-// server.ts, which loads them: a module loaded first would meet a half-made cycle.
+// What every route of the central server simulator shares: the recorded
+// request, the answer with the server's envelope, and the route itself.
 
-import type { Answer } from '../server.ts';
+import type { CentralStore } from '../store.ts';
+
+export interface RecordedRequest {
+  method: string;
+  /** Below /api, without the query. */
+  path: string;
+  query: Record<string, string>;
+  headers: { 'x-api-token'?: string; 'x-user-token'?: string };
+  body: unknown;
+}
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+export interface RouteContext {
+  req: RecordedRequest;
+  params: string[];
+  store: CentralStore;
+}
+
+export type Handler = (ctx: RouteContext) => Answer | Promise<Answer>;
+
+export interface Route {
+  method: string;
+  pattern: RegExp;
+  handler: Handler;
+  /** The shop whose token the request must carry (from the path), or any shop. */
+  shopParam?: number;
+  open?: boolean;
+  /** Narrows a route to some requests on its path (a query filter, a caller); others go on to the next route. */
+  when?: (req: RecordedRequest, store: CentralStore) => boolean;
+}
+
 
 export const ok = (data: unknown, message = 'OK'): Answer => ({ status: 200, body: { data, flag: true, message } });
 export const refused = (status: number, message: string): Answer => ({ status, body: { data: null, flag: false, message } });

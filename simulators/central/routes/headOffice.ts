@@ -1,8 +1,7 @@
 // The head office (the main warehouse, shop 1) works on every shop's data:
 // its routes take the main warehouse's token whichever shop the path names.
 
-import type { Answer, RecordedRequest, RouteContext } from '../server.ts';
-import { refused } from './envelope.ts';
+import { refused, type Answer, type RecordedRequest, type RouteContext } from './envelope.ts';
 import type { CentralStore } from '../store.ts';
 
 export const HEAD_OFFICE = 1;

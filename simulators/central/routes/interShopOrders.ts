@@ -7,7 +7,7 @@
 // rejected by the head office (700).
 
 import { ok, refused } from './envelope.ts';
-import type { Route } from '../server.ts';
+import type { Route } from './envelope.ts';
 import { documentKey, type CentralStore } from '../store.ts';
 import type { Row } from '../demoData.ts';
 import { headOfficeOnly } from './headOffice.ts';

@@ -4,7 +4,7 @@
 // (type 500), which replaces the shop's stock and closes the sheets it covers.
 
 import { notDone, ok, refused } from './envelope.ts';
-import type { Route, RouteContext } from '../server.ts';
+import type { Route, RouteContext } from './envelope.ts';
 import type { CentralStore } from '../store.ts';
 import type { Row } from '../demoData.ts';
 import { fromHeadOffice, headOfficeOnly } from './headOffice.ts';
