@@ -1,6 +1,7 @@
 import type { InstallationSettings } from '../src/platform/bridge.ts';
 import { seedDemoDocuments } from './central/demoDocuments.ts';
 import { startCentral, type CentralSimulator } from './central/server.ts';
+import { seedHeadOfficeDemo } from './central/headOfficeDemo.ts';
 import { demoCatalogueSize } from './central/productDemo.ts';
 import { startPrinter, type PrinterSimulator } from './printer/server.ts';
 import { startWarehouse, type WarehouseSimulator } from './warehouse/server.ts';
@@ -17,6 +18,7 @@ export interface Demo {
 export async function startDemo(log?: (line: string) => void): Promise<Demo> {
   const central = await startCentral({ log, products: demoCatalogueSize() });
   seedDemoDocuments(central.store);
+  seedHeadOfficeDemo(central.store);
   const printer = await startPrinter({ log });
   const warehouse = await startWarehouse({ log });
   const base = central.url.replace(/\/api$/, '');

@@ -148,7 +148,9 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
   for (const rows of Object.values(store.tables)) rows.forEach(rowBytes);
   const requests: RecordedRequest[] = [];
   const interceptors: Interceptor[] = [];
-  const routes = [...ROUTES, ...AREA_ROUTES];
+  // Area routes come first, so an area can answer a narrower request on a
+  // shared path (the head office's filters on a shop's documents).
+  const routes = [...AREA_ROUTES, ...ROUTES];
   let offline = false;
 
   const answer = (req: RecordedRequest): Answer | Promise<Answer> => {
@@ -157,7 +159,7 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
       if (a) return a;
     }
     for (const route of routes) {
-      if (route.method !== req.method) continue;
+      if (route.method !== req.method || (route.when && !route.when(req, store))) continue;
       const m = route.pattern.exec(req.path);
       if (!m) continue;
       const ctx: RouteContext = { req, params: m.slice(1), store };

@@ -4,6 +4,12 @@ import { ustawieniaCtrl } from './cashdesk/UstawieniaCtrl';
 import { giftCardsCtrl } from './backoffice/GiftCardsCtrl';
 import { magazynLocalCtrl } from './backoffice/MagazynLocalCtrl';
 import { sprzedazCtrl } from './sale/SprzedazCtrl';
+import { remanentArkuszCtrl } from './backoffice/RemanentArkuszCtrl';
+import { remanentRaportCtrl } from './backoffice/RemanentRaportCtrl';
+import { remanentSklepyCtrl } from './backoffice/RemanentSklepyCtrl';
+import { remanentSpisyCtrl } from './backoffice/RemanentSpisyCtrl';
+import { zamowieniaSklepyCtrl } from './backoffice/ZamowieniaSklepyCtrl';
+import { zamowieniaSpisyCtrl } from './backoffice/ZamowieniaSpisyCtrl';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
 import { productListNoweCtrl } from './sale/catalogue/ProductListNoweCtrl';
@@ -34,4 +40,10 @@ export function registerScreens(): void {
   registerHandler('ProductListNoweCtrl', productListNoweCtrl);
   registerHandler('ProductShowCtrl', productShowCtrl);
   registerHandler('StanCtrl', stanCtrl);
+  registerHandler('RemanentSklepyCtrl', remanentSklepyCtrl);
+  registerHandler('RemanentSpisyCtrl', remanentSpisyCtrl);
+  registerHandler('RemanentArkuszCtrl', remanentArkuszCtrl);
+  registerHandler('RemanentRaportCtrl', remanentRaportCtrl);
+  registerHandler('ZamowieniaSklepyCtrl', zamowieniaSklepyCtrl);
+  registerHandler('ZamowieniaSpisyCtrl', zamowieniaSpisyCtrl);
 }

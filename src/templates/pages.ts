@@ -1,19 +1,25 @@
 import type { Component } from 'vue';
+import documentPage from './document.vue';
+import documents from './documents.vue';
 import giftcards from './giftcards.vue';
 import inicjalizacja from './inicjalizacja.vue';
 import magazyn_local from './magazyn_local.vue';
 import placeholder from './placeholder.vue';
-import raporty from './raporty.vue';
-import sprzedaz from './sprzedaz.vue';
 import product_show from './product_show.vue';
 import products_nowe from './products_nowe.vue';
+import raporty from './raporty.vue';
+import remanent_arkusz from './remanent_arkusz.vue';
+import remanent_raport from './remanent_raport.vue';
+import remanent_sklepy from './remanent_sklepy.vue';
+import remanent_spisy from './remanent_spisy.vue';
+import sprzedaz from './sprzedaz.vue';
 import stan from './stan.vue';
 import start from './start.vue';
 import startakwizytor from './startakwizytor.vue';
 import startglowny from './startglowny.vue';
 import ustawienia from './ustawienia.vue';
-import documents from './documents.vue';
-import documentPage from './document.vue';
+import zamowienia_sklepy from './zamowienia_sklepy.vue';
+import zamowienia_spisy from './zamowienia_spisy.vue';
 
 // The layout of each page, by the page name of its screen state.
 export const PAGES: Record<string, Component> = {
@@ -21,16 +27,22 @@ export const PAGES: Record<string, Component> = {
   start,
   startglowny,
   startakwizytor,
-  raporty,
-  ustawienia,
-  magazyn_local,
-  giftcards,
+  sprzedaz,
   documents,
   document: documentPage,
-  sprzedaz,
   products_nowe,
   product_show,
   stan,
+  raporty,
+  ustawienia,
+  giftcards,
+  magazyn_local,
+  remanent_sklepy,
+  remanent_spisy,
+  remanent_arkusz,
+  remanent_raport,
+  zamowienia_sklepy,
+  zamowienia_spisy,
 };
 
 export function pageFor(page: string): Component {

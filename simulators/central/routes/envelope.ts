@@ -36,6 +36,8 @@ export interface Route {
   open?: boolean;
   /** Loaded by address as a plain image: no token headers at all. */
   plain?: boolean;
+  /** Narrows a route to some requests on its path (a query filter, a caller); others go on to the next route. */
+  when?: (req: RecordedRequest, store: CentralStore) => boolean;
 }
 
 export const ok = (data: unknown, message = 'OK'): Answer => ({ status: 200, body: { data, flag: true, message } });

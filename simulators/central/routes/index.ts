@@ -4,10 +4,14 @@
 import type { Route } from './envelope.ts';
 import { CLIENT_ROUTES } from './clients.ts';
 import { GIFT_CARD_ROUTES } from './giftCards.ts';
+import { INTER_SHOP_ORDER_ROUTES } from './interShopOrders.ts';
 import { PRODUCT_ROUTES } from './products.ts';
+import { STOCKTAKING_ROUTES } from './stocktaking.ts';
 
 export const AREA_ROUTES: Route[] = [
   ...GIFT_CARD_ROUTES,
   ...CLIENT_ROUTES,
   ...PRODUCT_ROUTES,
+  ...STOCKTAKING_ROUTES,
+  ...INTER_SHOP_ORDER_ROUTES,
 ];

@@ -1,0 +1,104 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCentral, type CentralSimulator } from '../../simulators/central/server';
+import { seedHeadOfficeDemo } from '../../simulators/central/headOfficeDemo';
+import { openSheets } from '../../simulators/central/routes/stocktaking';
+import { startTill, visibleScreen, type RunningTill } from './till';
+
+// The head office's day on the demo main warehouse: a new stocktaking sheet
+// of two scanned pieces saved to the server, the report over the open
+// sheets, then one order between shops issued.
+test.setTimeout(120_000);
+
+let central: CentralSimulator;
+let till: RunningTill | null = null;
+
+test.beforeAll(async () => {
+  central = await startCentral();
+  seedHeadOfficeDemo(central.store);
+});
+test.afterAll(async () => {
+  await till?.stop();
+  await central.close();
+});
+
+const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-state], [data-state]').last();
+
+async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
+  await field.click();
+  const pad = page.locator('ion-modal.tovira-dialog-numPad');
+  await pad.getByRole('button', { name: 'CE', exact: true }).click();
+  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
+  await pad.getByRole('button', { name: /^ok$/i }).click();
+  await expect(pad).toHaveCount(0);
+}
+
+async function answerTak(page: Page): Promise<void> {
+  await button(page.locator('ion-modal.tovira-dialog-confirm'), 'TAK').click();
+}
+
+test('stocktaking sheet, report and an issued order at the main warehouse', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'tovira-e2e-config-'));
+  const config = join(dir, 'instalacja.json');
+  writeFileSync(config, JSON.stringify({ api_url: central.url, local_api_url: '', api_token: central.apiToken, update_url: '', web_address: '' }));
+  till = await startTill({ args: ['--config', config] });
+  await page.goto(till.url);
+
+  await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), '1');
+  await onPad(page, page.getByLabel('Numer kasy', { exact: true }), '1');
+  await page.getByLabel('Login', { exact: true }).fill('magazyn');
+  await page.getByLabel('Hasło', { exact: true }).fill('magazyn1');
+  await button(page, 'Rejestracja').click();
+  await page.locator('ion-radio', { hasText: 'Wójcik Marek' }).click();
+  await onPad(page, page.getByLabel('PIN', { exact: true }), '1234');
+  await button(page, 'Logowanie').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.startglowny');
+
+  await button(page, 'Remanent').click();
+  const shops = page.locator('[data-shop]');
+  await expect(shops).toHaveText(['(2)Kraków - Salon Floriańska - ul. Floriańska 21', '(3)Gdańsk - Salon Długa - ul. Długa 45']);
+  await shops.first().click();
+  await expect(screen(page)).toHaveAttribute('data-state', 'app.remanent_sklep');
+  await expect(page.locator('[data-sheet]')).toHaveCount(1);
+
+  await button(page, 'ROZPOCZNIJ NOWY ARKUSZ').click();
+  const dialog = page.locator('ion-modal').filter({ hasText: 'Wprowadź opis arkusza remanentu' });
+  await dialog.getByLabel('Opis (nazwa lub nr szafy)').fill('Witryna 2');
+  await button(dialog, 'OK').click();
+  await expect(screen(page)).toHaveAttribute('data-state', 'app.remanent_nowy');
+
+  const stock = central.store.shop(2)!.stock;
+  const search = page.locator('ion-input[data-field="fraza"] input');
+  for (const row of stock.slice(0, 2)) {
+    await search.fill(String(row.metka));
+    await search.press('Enter');
+  }
+  await expect(page.locator('[data-line]')).toHaveCount(2);
+  await button(page, 'ZAPISZ ARKUSZ').click();
+  await expect(screen(page)).toHaveAttribute('data-state', 'app.remanent_sklep');
+  await expect(page.locator('[data-sheet]')).toHaveCount(2);
+  const saved = openSheets(central.store, 2).find((s) => s.opis === 'Witryna 2')!;
+  expect((saved.elementy as { metka: string }[]).map((l) => l.metka)).toEqual([stock[1].metka, stock[0].metka]);
+
+  await button(page, 'ZAMKNIJ REMANENT').click();
+  await expect(screen(page)).toHaveAttribute('data-state', 'app.remanent_raport');
+  await expect(page.getByText(/^Wartość spisu: /)).not.toHaveText('Wartość spisu: 0.00 zł');
+  await button(page, 'POWRÓT').click();
+  await answerTak(page);
+  await expect(screen(page)).toHaveAttribute('data-state', 'app.remanent_sklep');
+  await button(page, 'POWRÓT').click();
+
+  await button(page, 'Zamówienia').click();
+  await page.locator('[data-shop]').first().click();
+  const rows = page.locator('[data-ordered]');
+  await expect(rows).toHaveCount(4);
+  // The first row is one of a three-line order: all three leave the list.
+  await button(rows.nth(0), 'WYDANO').click();
+  await answerTak(page);
+  await expect(rows).toHaveCount(1);
+  const orders = central.store.shop(2)!.documents.filter((d) => d.id_typu === 300);
+  expect(orders.map((d) => d.id_statusu).sort()).toEqual([200, 600]);
+});
