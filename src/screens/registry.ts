@@ -1,4 +1,7 @@
 import { registerHandler, setEntryGuard, setFallbackHandler } from '../app/navigator';
+import { cennikAkwizytoraCtrl } from './sale/akwizytor/CennikAkwizytoraCtrl';
+import { dowodAkwizytoraCtrl } from './sale/akwizytor/DowodAkwizytoraCtrl';
+import { podsumowanieAkwizytoraCtrl } from './sale/akwizytor/PodsumowanieAkwizytoraCtrl';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
 import { placeholderCtrl } from './shell/PlaceholderCtrl';
 import { managerGuard } from './shell/rights';
@@ -14,4 +17,7 @@ export function registerScreens(): void {
   registerHandler('StartCtrl', startCtrl);
   registerHandler('StartGlownyCtrl', startGlownyCtrl);
   registerHandler('StartAkwizytorCtrl', startAkwizytorCtrl);
+  registerHandler('DowodAkwizytoraCtrl', dowodAkwizytoraCtrl);
+  registerHandler('PodsumowanieAkwizytoraCtrl', podsumowanieAkwizytoraCtrl);
+  registerHandler('CennikAkwizytoraCtrl', cennikAkwizytoraCtrl);
 }

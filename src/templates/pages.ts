@@ -1,5 +1,8 @@
 import type { Component } from 'vue';
+import cennik_akwizytora from './cennik_akwizytora.vue';
+import dowod_akwizytora from './dowod_akwizytora.vue';
 import inicjalizacja from './inicjalizacja.vue';
+import podsumowanie_akwizytora from './podsumowanie_akwizytora.vue';
 import placeholder from './placeholder.vue';
 import start from './start.vue';
 import startakwizytor from './startakwizytor.vue';
@@ -11,6 +14,9 @@ export const PAGES: Record<string, Component> = {
   start,
   startglowny,
   startakwizytor,
+  dowod_akwizytora,
+  podsumowanie_akwizytora,
+  cennik_akwizytora,
 };
 
 export function pageFor(page: string): Component {
