@@ -109,7 +109,7 @@ async function main(): Promise<void> {
     const ready = await nextMessage<PeersReady>(peers);
     // The system log copy costs a console line per statement; the diagnostic log itself is kept whole.
     setSystemLog(() => undefined);
-    const bridge = await connectBridge(`ws://127.0.0.1:${ready.hostPort}/bridge`, (u) => new WebSocket(u) as unknown as globalThis.WebSocket);
+    const bridge = await connectBridge(ready.bridgeUrl, (u) => new WebSocket(u, { origin: ready.origin }) as unknown as globalThis.WebSocket);
     await initGlobals(bridge);
     await onDeviceReady(bridge, () => undefined);
     setBaseUrl(ready.centralUrl);

@@ -13,7 +13,8 @@ export interface PeersReady {
   centralUrl: string;
   apiToken: string;
   shopToken: string;
-  hostPort: number;
+  bridgeUrl: string;
+  origin: string;
 }
 
 export interface PeersDone {
@@ -40,7 +41,8 @@ async function main(): Promise<void> {
     centralUrl: central.url,
     apiToken: central.apiToken,
     shopToken: central.store.tokenOf(shop),
-    hostPort: host.port,
+    bridgeUrl: host.bridgeUrl,
+    origin: host.origin,
   };
   process.send!(ready);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,28 +11,34 @@ import { startCentral, type CentralSimulator } from '../simulators/central/serve
 import { startHost, type RunningHost } from './host';
 
 const SETTINGS = { api_url: 'http://x/api', local_api_url: '', api_token: 'T', update_url: '', web_address: 'w' };
-const openWs = (url: string) => new WebSocket(url) as unknown as globalThis.WebSocket;
+const tempDir = () => mkdtempSync(join(tmpdir(), 'tovira-host-'));
 
+/** A client as the till's page is one: the run's key and the page's own origin. */
 async function connect(host: RunningHost): Promise<DeviceBridge> {
-  return connectBridge(host.url.replace('http', 'ws') + 'bridge', openWs);
+  return connectBridge(host.bridgeUrl, (url) => new WebSocket(url, { origin: host.origin }) as unknown as globalThis.WebSocket);
 }
 
 describe('device host bridge over a WebSocket', () => {
   let host: RunningHost;
+  let dataDir: string;
   let bridge: DeviceBridge;
   let echo: TcpServer;
   let central: CentralSimulator;
   const peers: Socket[] = [];
 
+  let settings: typeof SETTINGS;
+
   beforeAll(async () => {
-    host = await startHost({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'tovira-host-')), settings: SETTINGS, device: true });
+    central = await startCentral();
+    settings = { ...SETTINGS, api_url: central.url };
+    dataDir = tempDir();
+    host = await startHost({ port: 0, dataDir, settings, device: true });
     bridge = await connect(host);
     echo = createTcpServer((s) => {
       peers.push(s);
       s.on('data', (d) => s.write(Buffer.concat([Buffer.from('>'), d])));
     });
     await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
-    central = await startCentral();
   });
   afterAll(async () => {
     await host.close();
@@ -64,8 +70,16 @@ describe('device host bridge over a WebSocket', () => {
     expect((await read).rows.map((r) => r.v)).toEqual(Array.from({ length: 4500 }, (_, i) => i));
   });
 
-  it('opens only plain file names in the data folder', async () => {
-    await expect(bridge.sqlite.open('../escape.db')).rejects.toThrow('niedozwolona nazwa bazy');
+  it('opens tovira.db whatever name the call gives, and refuses to attach another file', async () => {
+    await bridge.sqlite.open('decoy.db');
+    await bridge.sqlite.exec({ sql: 'CREATE TABLE marker (v text)', params: [] });
+    expect(readdirSync(dataDir)).toEqual(['tovira.db']);
+    await expect(bridge.sqlite.exec({ sql: `ATTACH '${join(dataDir, 'x.db')}' AS x`, params: [] })).rejects.toThrow(
+      'niedozwolona instrukcja ATTACH',
+    );
+    const [outcome] = await bridge.sqlite.execBatch([{ sql: `VACUUM INTO '${join(dataDir, 'y.db')}'`, params: [] }]);
+    expect(outcome).toEqual({ error: expect.stringContaining('niedozwolona instrukcja VACUUM INTO') });
+    expect(readdirSync(dataDir)).toEqual(['tovira.db']);
   });
 
   it('carries a socket: connect, write bytes, data back, close', async () => {
@@ -98,18 +112,23 @@ describe('device host bridge over a WebSocket', () => {
     const refused = await bridge.http.request({ method: 'GET', url: `${central.url}/operators`, headers: {} });
     expect(refused.status).toBe(401);
     expect(refused.body).toMatchObject({ flag: false });
-    const unreachable = await bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/api/operators' });
-    expect(unreachable.status).toBe(0);
-    expect(typeof unreachable.body).toBe('string');
+  });
+
+  it('refuses HTTP to any address but the configured servers', async () => {
+    const port = new URL(central.url).port;
+    for (const url of ['http://127.0.0.1:1/api/operators', `http://localhost:${port}/api/operators`, `https://127.0.0.1:${port}/api`, 'file:///etc/passwd']) {
+      const refused = await bridge.http.request({ method: 'GET', url });
+      expect(refused, url).toEqual({ status: 0, body: `adres spoza ustawień instalacji: ${url}` });
+    }
   });
 
   it('hands the installation settings and the Bluetooth state', async () => {
-    expect(await bridge.settings.get()).toEqual(SETTINGS);
+    expect(await bridge.settings.get()).toEqual(settings);
     expect(typeof (await bridge.system.bluetoothEnabled())).toBe('boolean');
   });
 
   it('without device access refuses sockets but keeps the database', async () => {
-    const noDevice = await startHost({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'tovira-host-')), settings: SETTINGS, device: false });
+    const noDevice = await startHost({ port: 0, dataDir: tempDir(), settings: SETTINGS, device: false });
     const b = await connect(noDevice);
     expect(b.tcp.available).toBe(false);
     await expect(b.tcp.connect('127.0.0.1', 1, { onData() {}, onError() {}, onClose() {} })).rejects.toThrow('brak dostępu do urządzeń');

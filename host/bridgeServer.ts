@@ -1,7 +1,11 @@
-import type { Server } from 'node:http';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { InstallationSettings } from '../src/platform/bridge.ts';
 import {
+  CLOSE_BUSY,
+  KEY_PARAM,
+  MAX_FRAME_BYTES,
   StatementTexts,
   base64ToBytes,
   bytesToBase64,
@@ -10,116 +14,196 @@ import {
   type BridgeReply,
   type HostMessage,
 } from '../src/platform/protocol.ts';
-import { httpRequestRaw } from './httpService.ts';
+import { CallError, idOf, readCall } from './calls.ts';
+import { HttpOrigins, httpRequestRaw } from './httpService.ts';
 import type { SqliteService } from './sqliteService.ts';
 import { bluetoothEnabled, openUrl } from './systemService.ts';
 import { TcpService } from './tcpService.ts';
+import type { BridgeTrust } from './trust.ts';
 
 export interface BridgeOptions {
   sqlite: SqliteService;
   settings: InstallationSettings;
   /** False with --no-device: the app gets no socket access. */
   device: boolean;
+  trust: BridgeTrust;
   log?: (line: string) => void;
 }
 
-/** The device bridge over one WebSocket at /bridge. */
+export const BUSY_MESSAGE =
+  'Kasa jest już otwarta w innym oknie lub karcie przeglądarki. Zamknij tamto okno, aby pracować w tym.';
+
+/** The device bridge over one WebSocket at /bridge, for the till's own page only. */
 export function attachBridge(server: Server, options: BridgeOptions): WebSocketServer {
-  const wss = new WebSocketServer({ server, path: '/bridge' });
-  wss.on('connection', (ws) => serveClient(ws, options));
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const log = options.log ?? ((line: string) => console.warn(line));
+  // In the demo these are the simulators' addresses.
+  const origins = new HttpOrigins([options.settings.api_url, options.settings.local_api_url]);
+  let owner: BridgeClient | null = null;
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const refusal = refusalOf(req, options.trust);
+    if (refusal) {
+      log(`bridge: connection refused (${refusal})`);
+      socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n${refusal}`);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('error', (err) => log(`bridge: ${err.message}`));
+      if (owner) {
+        // One till window at a time: two windows would share the one transaction.
+        ws.send(JSON.stringify({ ev: 'busy', message: BUSY_MESSAGE } satisfies HostMessage));
+        ws.close(CLOSE_BUSY, 'busy');
+        return;
+      }
+      const client = new BridgeClient(ws, options, origins, log);
+      owner = client;
+      ws.on('close', () => {
+        client.dispose();
+        if (owner === client) owner = null;
+      });
+    });
+  });
   return wss;
 }
 
-function serveClient(ws: WebSocket, options: BridgeOptions): void {
-  const tcp = new TcpService();
-  const context = { ...options, texts: new StatementTexts() };
-  const send = (msg: HostMessage | HostMessage[]) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
-  };
-  // The status, then at once the body's bytes: nothing can come between the two frames.
-  const sendHttp = (id: number, status: number, bytes: Uint8Array) => {
-    if (ws.readyState !== ws.OPEN) return;
-    ws.send(JSON.stringify({ id, ok: true, http: status } satisfies BridgeReply));
-    ws.send(bytes, { binary: true });
-  };
-  send({ ev: 'hello', tcp: options.device });
+function refusalOf(req: IncomingMessage, trust: BridgeTrust): string | null {
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '', 'http://host');
+  } catch {
+    return 'bad address';
+  }
+  if (url.pathname !== '/bridge') return 'bad path';
+  if (!trust.hostAllowed(req.headers.host)) return 'foreign Host';
+  if (!trust.originAllowed(req.headers.origin)) return 'foreign Origin';
+  if (!trust.keyMatches(url.searchParams.get(KEY_PARAM))) return 'no key';
+  return null;
+}
 
-  ws.on('message', (raw) => {
-    let parsed: BridgeCall | BridgeCall[];
+/**
+ * One window's connection and what it holds: its statement texts, its
+ * sockets and, while it is open, the database's transaction. When the
+ * window goes away, all of it goes with it.
+ */
+class BridgeClient {
+  private readonly tcp = new TcpService();
+  private readonly texts = new StatementTexts();
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly options: BridgeOptions,
+    private readonly origins: HttpOrigins,
+    private readonly log: (line: string) => void,
+  ) {
+    this.send({ ev: 'hello', tcp: options.device });
+    ws.on('message', (raw, isBinary) => this.receive(raw, isBinary));
+  }
+
+  dispose(): void {
+    this.tcp.closeAll();
+    // A page closed or reloaded between BEGIN and COMMIT: its half-written work goes.
+    if (this.options.sqlite.rollbackOpen()) this.log('bridge: the window went away inside a transaction; rolled back');
+  }
+
+  private send(msg: HostMessage | HostMessage[]): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(msg));
+  }
+
+  // The status, then at once the body's bytes: nothing can come between the two frames.
+  private sendHttp(id: number, status: number, bytes: Uint8Array): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(JSON.stringify({ id, ok: true, http: status } satisfies BridgeReply));
+    this.ws.send(bytes, { binary: true });
+  }
+
+  private receive(raw: RawData, isBinary: boolean): void {
+    let parsed: unknown;
     try {
-      parsed = JSON.parse(raw.toString()) as BridgeCall | BridgeCall[];
+      if (isBinary) throw new Error('binary');
+      parsed = JSON.parse(raw.toString());
     } catch {
-      options.log?.('bridge: unreadable frame dropped');
+      this.log('bridge: unreadable frame; connection closed');
+      this.ws.close(1007, 'unreadable frame');
       return;
     }
     const calls = Array.isArray(parsed) ? parsed : [parsed];
     // Synchronous answers (the database) go back together in one frame.
     const replies: BridgeReply[] = [];
-    for (const call of calls) {
-      const answer = handle(call, context, tcp, send, sendHttp);
-      if (answer instanceof Promise) answer.then((reply) => reply && send(reply));
+    for (const value of calls) {
+      const answer = this.answer(value);
+      if (answer instanceof Promise) void answer.then((reply) => reply && this.send(reply));
       else replies.push(answer);
     }
-    if (replies.length === 1) send(replies[0]);
-    else if (replies.length > 1) send(replies);
-  });
-  ws.on('close', () => tcp.closeAll());
-}
+    if (replies.length === 1) this.send(replies[0]);
+    else if (replies.length > 1) this.send(replies);
+  }
 
-function handle(
-  call: BridgeCall,
-  options: BridgeOptions & { texts: StatementTexts },
-  tcp: TcpService,
-  send: (msg: HostMessage) => void,
-  sendHttp: (id: number, status: number, bytes: Uint8Array) => void,
-): BridgeReply | Promise<BridgeReply | null> {
-  const ok = (value?: unknown): BridgeReply => ({ id: call.id, ok: true, value });
-  const fail = (err: unknown): BridgeReply => ({
-    id: call.id,
-    ok: false,
-    error: err instanceof Error ? err.message : String(err),
-  });
-  try {
+  private answer(value: unknown): BridgeReply | Promise<BridgeReply | null> {
+    const fail = (id: number, err: unknown): BridgeReply => ({
+      id,
+      ok: false,
+      error: err instanceof Error ? err.message : String(err),
+    });
+    let call: BridgeCall;
+    try {
+      call = readCall(value);
+    } catch (err) {
+      if (err instanceof CallError) this.log(`bridge: ${err.message}`);
+      return fail(idOf(value), err);
+    }
+    try {
+      const answer = this.handle(call);
+      return answer instanceof Promise ? answer.catch((err: unknown) => fail(call.id, err)) : answer;
+    } catch (err) {
+      return fail(call.id, err);
+    }
+  }
+
+  /**
+   * The database answers at once, so its answers keep their order and travel
+   * together; the rest answer later. Throws or rejects with the error the app is told.
+   */
+  private handle(call: BridgeCall): BridgeReply | Promise<BridgeReply | null> {
+    const ok = (value?: unknown): BridgeReply => ({ id: call.id, ok: true, value });
+    const { sqlite, device, settings } = this.options;
     switch (call.ch) {
       case 'sqlite':
-        if (call.op === 'open') {
-          options.sqlite.open(call.name);
-          return ok();
-        }
-        if (call.op === 'batch') {
-          return ok(options.sqlite.execBatch(call.stmts.map((stmt) => fromWire(stmt, options.texts))));
-        }
-        return ok(options.sqlite.exec(fromWire(call.stmt, options.texts)));
+        if (call.op === 'open') sqlite.open(call.name);
+        else if (call.op === 'batch') return ok(sqlite.execBatch(call.stmts.map((stmt) => fromWire(stmt, this.texts))));
+        else return ok(sqlite.exec(fromWire(call.stmt, this.texts)));
+        return ok();
       case 'tcp':
-        if (!options.device) return fail('brak dostępu do urządzeń');
+        if (!device) return Promise.reject(new Error('brak dostępu do urządzeń'));
         if (call.op === 'connect') {
           let sock = 0;
           const handlers = {
-            onData: (bytes: Uint8Array) => send({ ev: 'tcp', sock, type: 'data', data: bytesToBase64(bytes) }),
-            onError: (message: string) => send({ ev: 'tcp', sock, type: 'error', message }),
-            onClose: () => send({ ev: 'tcp', sock, type: 'close' }),
+            onData: (bytes: Uint8Array) => this.send({ ev: 'tcp', sock, type: 'data', data: bytesToBase64(bytes) }),
+            onError: (message: string) => this.send({ ev: 'tcp', sock, type: 'error', message }),
+            onClose: () => this.send({ ev: 'tcp', sock, type: 'close' }),
           };
-          return tcp.connect(call.host, call.port, handlers).then((id) => {
+          return this.tcp.connect(call.host, call.port, handlers).then((id) => {
             sock = id;
             return ok(id);
-          }, fail);
+          });
         }
-        if (call.op === 'write') return tcp.write(call.sock, base64ToBytes(call.data)).then(() => ok(), fail);
-        tcp.close(call.sock);
+        if (call.op === 'write') return this.tcp.write(call.sock, base64ToBytes(call.data)).then(() => ok());
+        this.tcp.close(call.sock);
         return ok();
       case 'http':
+        if (!this.origins.allows(call.req.url)) {
+          return Promise.reject(new Error(`adres spoza ustawień instalacji: ${call.req.url}`));
+        }
         return httpRequestRaw(call.req).then(({ status, bytes }) => {
-          sendHttp(call.id, status, bytes);
+          this.sendHttp(call.id, status, bytes);
           return null;
-        }, fail);
+        });
       case 'system':
-        if (call.op === 'openUrl') return openUrl(call.url).then(() => ok(), fail);
-        if (call.op === 'bluetooth') return ok(bluetoothEnabled());
-        return ok();
+        if (call.op === 'openUrl') return openUrl(call.url).then(() => ok());
+        return ok(bluetoothEnabled());
       case 'settings':
-        return ok(options.settings);
+        return ok(settings);
     }
-  } catch (err) {
-    return fail(err);
   }
 }

@@ -5,6 +5,8 @@ import type { InstallationSettings } from '../src/platform/bridge.ts';
 import { attachBridge } from './bridgeServer.ts';
 import { SqliteService } from './sqliteService.ts';
 import { serveStatic } from './staticServer.ts';
+import { KEY_PARAM } from '../src/platform/protocol.ts';
+import { BridgeTrust } from './trust.ts';
 
 export interface HostOptions {
   port: number;
@@ -13,32 +15,43 @@ export interface HostOptions {
   device: boolean;
   distDir?: string;
   host?: string;
+  log?: (line: string) => void;
 }
 
 export interface RunningHost {
   url: string;
   port: number;
   sqlite: SqliteService;
+  /** The bridge's address with this run's key, for clients that are not the served page (benchmark, tests). */
+  bridgeUrl: string;
+  /** The `Origin` such a client must send: the till page's own. */
+  origin: string;
   close(): Promise<void>;
 }
 
-/** The device host: the built app over HTTP and the bridge over a WebSocket. */
+/** The device host: the built app over HTTP and the bridge over a WebSocket, on loopback. */
 export function startHost(options: HostOptions): Promise<RunningHost> {
+  const address = options.host ?? '127.0.0.1';
+  const trust = new BridgeTrust(address);
   const sqlite = new SqliteService(resolve(options.dataDir));
-  const server: Server = createServer(serveStatic(resolve(options.distDir ?? 'dist')));
-  const wss = attachBridge(server, { sqlite, settings: options.settings, device: options.device });
+  const server: Server = createServer(serveStatic(resolve(options.distDir ?? 'dist'), trust));
+  const wss = attachBridge(server, { sqlite, settings: options.settings, device: options.device, trust, log: options.log });
   return new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(options.port, options.host ?? '127.0.0.1', () => {
+    server.listen(options.port, address, () => {
       const port = (server.address() as AddressInfo).port;
+      trust.listeningOn(port);
       ok({
-        url: `http://${options.host ?? '127.0.0.1'}:${port}/`,
+        url: `http://${address}:${port}/`,
         port,
         sqlite,
+        bridgeUrl: `ws://${address}:${port}/bridge?${KEY_PARAM}=${trust.key}`,
+        origin: trust.origin,
         close: () =>
           new Promise<void>((done) => {
             for (const client of wss.clients) client.terminate();
             wss.close();
+            server.closeAllConnections();
             server.close(() => {
               sqlite.close();
               done();

@@ -1,7 +1,34 @@
 import type { HttpRequest, HttpResponse } from '../src/platform/bridge.ts';
-import { bodyOf } from '../src/platform/protocol.ts';
+import { bodyOf, formBody } from '../src/platform/protocol.ts';
 
 const DEFAULT_TIMEOUT_MS = 120_000;
+
+/**
+ * The servers the app may reach: the origins of the configured addresses.
+ * Anything else (another host, another port, another scheme) is refused, so
+ * the bridge never becomes a way into the shop's network.
+ */
+export class HttpOrigins {
+  private readonly origins: Set<string>;
+
+  constructor(addresses: readonly string[]) {
+    this.origins = new Set(addresses.map(originOf).filter((o): o is string => o !== null));
+  }
+
+  allows(address: string): boolean {
+    const origin = originOf(address);
+    return origin !== null && this.origins.has(origin);
+  }
+}
+
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
 
 /** An answer with its body as the bytes that came, for the bridge to pass on unread. */
 export interface RawHttpResponse {
@@ -24,7 +51,7 @@ export async function httpRequestRaw(req: HttpRequest): Promise<RawHttpResponse>
   let body: string | undefined;
   if (req.form !== undefined) {
     headers['content-type'] = 'application/x-www-form-urlencoded';
-    body = new URLSearchParams(req.form).toString();
+    body = formBody(Object.entries(req.form));
   } else if (req.json !== undefined) {
     headers['content-type'] = 'application/json';
     body = JSON.stringify(req.json);

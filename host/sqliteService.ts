@@ -1,13 +1,22 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Row, SqlOutcome, SqlResult, SqlStatement } from '../src/platform/bridge.ts';
+import type { Row, SqlOutcome, SqlResult, SqlStatement, SqlValue } from '../src/platform/bridge.ts';
+import { forbiddenStatement } from './statementGuard.ts';
 
 const CACHE_LIMIT = 500;
 
-/** A database file name the app may open: a plain name inside the data folder. */
-export function isPlainDbName(name: string): boolean {
-  return /^[A-Za-z0-9_-][A-Za-z0-9_.-]*\.db$/.test(name) && !name.includes('..');
+/** The shop's database: the one file the host opens, whatever name a call gives. */
+export const DB_FILE = 'tovira.db';
+
+/**
+ * Parameters as SQLite should see them. A JavaScript number is bound as a
+ * REAL, so a whole number written into a text column would read "890.0";
+ * bound as an integer it is stored as "890" there and still as 890.0 in a
+ * REAL column. Fractions stay reals.
+ */
+function bindable(params: readonly SqlValue[]): SqlValue[] {
+  return params.map((v) => (typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : v));
 }
 
 /**
@@ -20,17 +29,26 @@ export class SqliteService {
 
   constructor(private readonly dataDir: string) {}
 
-  open(name: string): void {
-    if (!isPlainDbName(name)) throw new Error(`niedozwolona nazwa bazy: ${name}`);
-    if (this.db) return;
-    mkdirSync(this.dataDir, { recursive: true });
-    this.db = new Database(join(this.dataDir, name));
+  /** Opens tovira.db in the data folder; a window that starts afresh finds no transaction of an earlier one. */
+  open(_name: string): void {
+    if (!this.db) {
+      mkdirSync(this.dataDir, { recursive: true });
+      this.db = new Database(join(this.dataDir, DB_FILE));
+    }
+    this.rollbackOpen();
+  }
+
+  /** Rolls back a transaction left open; answers whether there was one. */
+  rollbackOpen(): boolean {
+    if (!this.db?.inTransaction) return false;
+    this.db.exec('ROLLBACK');
+    return true;
   }
 
   exec(stmt: SqlStatement): SqlResult {
     if (!this.db) throw new Error('no database');
     const prepared = this.prepare(stmt.sql);
-    const params = stmt.params;
+    const params = bindable(stmt.params);
     if (stmt.insertId) {
       const info = prepared.run(...params);
       return { rows: [], insertId: Number(info.lastInsertRowid), changes: info.changes };
@@ -59,6 +77,8 @@ export class SqliteService {
   private prepare(sql: string): Database.Statement {
     const cached = this.cache.get(sql);
     if (cached) return cached;
+    const forbidden = forbiddenStatement(sql);
+    if (forbidden) throw new Error(`niedozwolona instrukcja ${forbidden}: kasa pracuje tylko na bazie ${DB_FILE}`);
     const prepared = this.db!.prepare(sql);
     if (this.cache.size >= CACHE_LIMIT) {
       const oldest = this.cache.keys().next().value;

@@ -5,6 +5,8 @@ import type { TcpHandlers } from '../src/platform/bridge.ts';
 export class TcpService {
   private next = 1;
   private readonly sockets = new Map<number, Socket>();
+  /** Set when the window that owned these sockets has gone: a connection that completes later is dropped. */
+  private closed = false;
 
   connect(host: string, port: number, handlers: TcpHandlers): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -12,6 +14,11 @@ export class TcpService {
       const id = this.next++;
       let connected = false;
       socket.on('connect', () => {
+        if (this.closed) {
+          socket.destroy();
+          reject(new Error('socket is closed'));
+          return;
+        }
         connected = true;
         this.sockets.set(id, socket);
         resolve(id);
@@ -43,6 +50,7 @@ export class TcpService {
   }
 
   closeAll(): void {
+    this.closed = true;
     for (const socket of this.sockets.values()) socket.destroy();
     this.sockets.clear();
   }

@@ -1,4 +1,5 @@
 import type { InstallationSettings } from '../src/platform/bridge.ts';
+import { seedDemoDocuments } from './central/demoDocuments.ts';
 import { startCentral, type CentralSimulator } from './central/server.ts';
 import { startPrinter, type PrinterSimulator } from './printer/server.ts';
 import { startWarehouse, type WarehouseSimulator } from './warehouse/server.ts';
@@ -14,6 +15,7 @@ export interface Demo {
 /** The shop's peers on free loopback ports, and installation settings that point at them. */
 export async function startDemo(log?: (line: string) => void): Promise<Demo> {
   const central = await startCentral({ log });
+  seedDemoDocuments(central.store);
   const printer = await startPrinter({ log });
   const warehouse = await startWarehouse({ log });
   const base = central.url.replace(/\/api$/, '');

@@ -16,12 +16,19 @@ import { installBrowserBackButton } from './app/backButton';
 import { navigator, addressOf } from './app/navigator';
 import { initGlobals, onDeviceReady } from './app/startup';
 import { setAppStorage } from './app/device';
-import { connectBridge } from './platform/wsBridge';
+import { browserHostLink, connectToHost } from './app/hostLink';
+import { openBridge, pageBridgeUrl } from './platform/wsBridge';
+import HostNotice from './widgets/hostNotice.vue';
 import { registerScreens } from './screens/registry';
 import { widgets } from './widgets';
 
 async function main(): Promise<void> {
-  const bridge = await connectBridge();
+  // The notice lives apart from the screens, so it shows before they exist and over all of them.
+  const notice = document.createElement('div');
+  document.body.append(notice);
+  createApp(HostNotice).mount(notice);
+  const address = pageBridgeUrl();
+  const bridge = await connectToHost(browserHostLink(() => openBridge(address)));
   await initGlobals(bridge);
   setAppStorage(window.localStorage);
   installBrowserBackButton(window);

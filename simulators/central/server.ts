@@ -8,42 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { CentralStore, type ChainTable, type StoreOptions } from './store.ts';
 import type { Row } from './demoData.ts';
 import { AREA_ROUTES } from './routes/index.ts';
+import { ok, refused, type Answer, type Handler, type RecordedRequest, type Route, type RouteContext } from './routes/envelope.ts';
+
+export { ok, refused, type Answer, type Handler, type RecordedRequest, type Route, type RouteContext };
 
 export const DEMO_API_TOKEN = createHash('sha1').update('tovira-demo').digest('hex');
-
-export interface RecordedRequest {
-  method: string;
-  /** Below /api, without the query. */
-  path: string;
-  query: Record<string, string>;
-  headers: { 'x-api-token'?: string; 'x-user-token'?: string };
-  body: unknown;
-}
-
-export interface Answer {
-  status: number;
-  body: unknown;
-}
-
-export interface RouteContext {
-  req: RecordedRequest;
-  params: string[];
-  store: CentralStore;
-}
-
-export type Handler = (ctx: RouteContext) => Answer | Promise<Answer>;
-
-export interface Route {
-  method: string;
-  pattern: RegExp;
-  handler: Handler;
-  /** The shop whose token the request must carry (from the path), or any shop. */
-  shopParam?: number;
-  open?: boolean;
-}
-
-export const ok = (data: unknown, message = 'OK'): Answer => ({ status: 200, body: { data, flag: true, message } });
-export const refused = (status: number, message: string): Answer => ({ status, body: { data: null, flag: false, message } });
 
 const CHAIN_TABLES: Record<string, ChainTable> = {
   sklepy: 'sklepy',

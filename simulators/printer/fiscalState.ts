@@ -1,9 +1,11 @@
 // What the simulated printer remembers: the receipt or invoice being made,
 // the closed ones with their numbers, the cash in the till, the settings.
 
+import { format } from 'date-fns';
 import { round2 } from '../../src/app/helpers.ts';
 import type { PacketElement } from './packet.ts';
 import { renderSlip } from './render.ts';
+import { dailyReport, periodicReport, receiptCopy } from './reports.ts';
 
 export interface SoldLine {
   nazwa: string;
@@ -33,6 +35,15 @@ export interface ClosedTransaction extends OpenTransaction {
   kwota: number;
   kasjer: string;
   numer_kasy: string;
+  /** The printer's local date when it was closed, YYYY-MM-DD. */
+  data: string;
+}
+
+/** Cash put into or taken out of the till. */
+export interface CashOperationRecord {
+  akcja: 'wplata' | 'wyplata';
+  wartosc: number;
+  data: string;
 }
 
 /** What the status query reports besides the state (set by the simulator's switches). */
@@ -68,6 +79,10 @@ export class FiscalState {
   silentMode = false;
   vatRates: VatRate[] = [];
   reports: Record<string, string>[] = [];
+  cashOperations: CashOperationRecord[] = [];
+  /** The printer's own reports, oldest first, each as the lines on the paper. */
+  printedReports: string[][] = [];
+  private dailyReports = 0;
   /** Non-fiscal printouts, oldest first, each as the lines a person reads on the paper. */
   slips: string[][] = [];
 
@@ -115,8 +130,7 @@ export class FiscalState {
         this.cashOperation(el);
         return null;
       case 'raport':
-        this.reports.push(el.attrs);
-        this.printouts++;
+        this.report(el.attrs, notes);
         return null;
       case 'blad':
         if (akcja === 'ustaw') this.silentMode = el.attrs.wartosc === 'cichy';
@@ -196,6 +210,7 @@ export class FiscalState {
       kwota,
       kasjer: el.attrs.kasjer ?? '',
       numer_kasy: el.attrs.numer_kasy ?? '',
+      data: today(),
     };
     list.push(closed);
     const cashPaid = open.payments.filter((p) => p.typ === 'gotowka').reduce((sum, p) => sum + p.wartosc, 0);
@@ -209,9 +224,33 @@ export class FiscalState {
 
   private cashOperation(el: PacketElement): void {
     const wartosc = Number(el.attrs.wartosc);
-    if (el.attrs.akcja === 'wplata') this.cash = round2(this.cash + wartosc);
-    if (el.attrs.akcja === 'wyplata') this.cash = round2(this.cash - wartosc);
+    const akcja = el.attrs.akcja;
+    if (akcja === 'wplata') this.cash = round2(this.cash + wartosc);
+    if (akcja === 'wyplata') this.cash = round2(this.cash - wartosc);
+    if (akcja === 'wplata' || akcja === 'wyplata') this.cashOperations.push({ akcja, wartosc, data: today() });
     this.printouts++;
+  }
+
+  /** Prints a daily, periodic or journal-copy report; its lines go to the log beneath its heading. */
+  private report(attrs: Record<string, string>, notes: string[]): void {
+    this.reports.push(attrs);
+    this.printouts++;
+    let lines: string[];
+    switch (attrs.typ) {
+      case 'dobowy':
+        lines = dailyReport(this, ++this.dailyReports, attrs.data ?? today());
+        break;
+      case 'okresowy':
+        lines = periodicReport(this, attrs.od ?? '', attrs.do ?? '');
+        break;
+      case 'e_kopia':
+        lines = receiptCopy(this, attrs.od ?? '');
+        break;
+      default:
+        return;
+    }
+    this.printedReports.push(lines);
+    notes.push(...lines);
   }
 
   private fail(code: number, why: string, notes: string[]): void {
@@ -240,6 +279,10 @@ export class FiscalState {
     ];
     return `<pakiet><informacja${attrs.map(([n, v]) => ` ${n}="${v}"`).join('')}></informacja></pakiet>`;
   }
+}
+
+function today(): string {
+  return format(new Date(), 'yyyy-MM-dd');
 }
 
 function statusReply(flags: StatusFlags): string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { refused } from '../../simulators/central/server';
+import { ok, refused } from '../../simulators/central/server';
 import { DEMO_STAMP } from '../../simulators/central/demoData';
 import { session } from '../app/session';
 import { DBA } from '../services/sqlite';
@@ -68,6 +68,20 @@ describe('table step', () => {
     await Products.syncAll();
     expect(t.requestsTo('GET', 'products').map((r) => r.query)).toEqual([{}, {}]);
     expect(await count('products')).toBe(100);
+  });
+
+  it.each([
+    ['a row that is not a record', null],
+    ['a row without its key', { nazwa: 'Bez klucza', updated_at: DEMO_STAMP }],
+    ['a row whose key is null', { id_produktu: null, nazwa: 'Pusty klucz' }],
+  ])('%s is not saved: the download is rolled back whole and the row logged', async (_, bad) => {
+    const good = t.central.store.tables.products.slice(0, 2);
+    t.central.intercept((req) => (req.path === 'products' ? ok([...good, bad]) : undefined));
+    expect(await Products.syncAll()).toHaveLength(3);
+    expect(await count('products')).toBe(0);
+    expect(DBA.inTransaction).toBe(false);
+    expect(t.logged()).toEqual(expect.arrayContaining(['------ ROLLBACK', bad]));
+    expect(t.logged()).not.toContain('------ COMMIT');
   });
 
   it('fails with its early list only when the commit fails, and leaves no transaction open', async () => {

@@ -15,6 +15,7 @@ export interface SyncedTable<R> {
   readonly table: string;
   readonly rest_url: string;
   readonly upsert_timestamp: string;
+  readonly upsert_fields: readonly string[];
   upsertMany(records: readonly R[], ex: Executor): Promise<unknown>;
 }
 
@@ -45,6 +46,25 @@ export async function newestStamp(
   const [row] = await DBA.query(`SELECT max(${column}) AS kursor FROM ${table}${where}`, params);
   const value = row?.kursor;
   return value === null || value === undefined ? null : String(value);
+}
+
+/**
+ * A downloaded row that is not a record, or lacks a key field of its table,
+ * would be stored as a row of NULLs stamped with the tablet's clock, which
+ * moves the cursor past rows never stored. Such a download is not saved.
+ */
+export function checkDownloaded(table: string, keys: readonly string[], rows: readonly unknown[]): void {
+  const bad = rows.find(
+    (row) =>
+      typeof row !== 'object' ||
+      row === null ||
+      Array.isArray(row) ||
+      keys.some((k) => (row as Record<string, unknown>)[k] === undefined || (row as Record<string, unknown>)[k] === null),
+  );
+  if (bad === undefined) return;
+  konsola(`--- odrzucony wiersz ${table} (brak pól klucza: ${keys.join(', ')})`);
+  konsola(bad);
+  throw new Error(`odrzucony wiersz ${table}`);
 }
 
 export function afterText(after: string | null): string {
@@ -105,6 +125,9 @@ export function syncTable<R extends object>(t: SyncedTable<R>): Early<R> {
       return;
     }
     pushAll(list, rows);
-    await saveInTransaction((tx) => t.upsertMany(rows, tx));
+    await saveInTransaction(async (tx) => {
+      checkDownloaded(t.table, t.upsert_fields, rows);
+      await t.upsertMany(rows, tx);
+    });
   });
 }

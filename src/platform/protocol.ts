@@ -32,6 +32,20 @@ export interface WireStatement {
 
 const MAX_REFS = 5000;
 
+/**
+ * The largest frame the host reads. The till's largest calls (a frame of
+ * bulk statements, the log upload) are far below it; a frame past it closes
+ * the connection, so the app refuses to send one.
+ */
+export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
+/** The served page carries the bridge key in this meta element; the bridge address carries it in this parameter. */
+export const KEY_META = 'tovira-bridge';
+export const KEY_PARAM = 'klucz';
+
+/** Close codes the host uses, so the page can tell why it lost the bridge. */
+export const CLOSE_BUSY = 4001;
+
 /** The app's side: numbers the statement texts it sends. */
 export class StatementRefs {
   private readonly refs = new Map<string, number>();
@@ -84,6 +98,8 @@ export type BridgeReply =
 
 export type BridgeEvent =
   | { ev: 'hello'; tcp: boolean }
+  /** The host already serves another window of the till; this one gets no access. */
+  | { ev: 'busy'; message: string }
   | { ev: 'tcp'; sock: number; type: 'data'; data: string }
   | { ev: 'tcp'; sock: number; type: 'error'; message: string }
   | { ev: 'tcp'; sock: number; type: 'close' };
@@ -143,4 +159,12 @@ export function bodyOf(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+/**
+ * A form body: key=value pairs joined by "&" in the given order, each side
+ * encoded as a URI component (letters, digits and - _ . ! ~ * ' ( ) stay).
+ */
+export function formBody(fields: readonly (readonly [string, string])[]): string {
+  return fields.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
 }

@@ -9,12 +9,26 @@ import type {
   TcpHandlers,
   TcpSocket,
 } from './bridge';
-import { StatementRefs, base64ToBytes, bodyOf, bytesToBase64, toWire, type BridgeCall, type HostMessage } from './protocol';
+import {
+  KEY_META,
+  KEY_PARAM,
+  MAX_FRAME_BYTES,
+  StatementRefs,
+  base64ToBytes,
+  bodyOf,
+  bytesToBase64,
+  toWire,
+  type BridgeCall,
+  type HostMessage,
+} from './protocol';
 
 type CallBody = BridgeCall extends infer C ? (C extends BridgeCall ? Omit<C, 'id'> : never) : never;
 
 /** Statements per frame: a bulk save goes out in frames of moderate size. */
 const FRAME_STATEMENTS = 2000;
+
+/** The host serves another window of the till; the message says so to the operator. */
+export class BridgeBusyError extends Error {}
 
 interface Pending {
   resolve(value: unknown): void;
@@ -39,9 +53,13 @@ export class WsBridgeClient {
   /** The HTTP answer whose body is the next frame. */
   private awaitingBody: { id: number; status: number } | null = null;
   readonly ready: Promise<void>;
+  /** Settles when the connection is gone, for whatever reason. */
+  readonly closed: Promise<void>;
+  private markClosed!: () => void;
 
   /** `open` lets Node (the benchmark) hand in a WebSocket of its own. */
   constructor(url: string, open: (url: string) => WebSocket = (u) => new WebSocket(u)) {
+    this.closed = new Promise((resolve) => (this.markClosed = resolve));
     this.ready = new Promise((resolve, reject) => {
       this.ws = open(url);
       this.ws.binaryType = 'arraybuffer';
@@ -55,11 +73,16 @@ export class WsBridgeClient {
           if ('ev' in one && one.ev === 'hello') {
             this.tcpAvailable = one.tcp;
             resolve();
-          } else this.receive(one);
+          } else if ('ev' in one && one.ev === 'busy') reject(new BridgeBusyError(one.message));
+          else this.receive(one);
         }
       };
       this.ws.onerror = () => reject(new Error('brak połączenia z hostem urządzenia'));
-      this.ws.onclose = () => this.failAll(new Error('połączenie z hostem urządzenia zostało zamknięte'));
+      this.ws.onclose = () => {
+        reject(new Error('brak połączenia z hostem urządzenia'));
+        this.failAll(new Error('połączenie z hostem urządzenia zostało zamknięte'));
+        this.markClosed();
+      };
     });
   }
 
@@ -135,7 +158,14 @@ export class WsBridgeClient {
       for (const call of calls) this.settle(call.id, false, 'brak połączenia z hostem urządzenia');
       return;
     }
-    this.ws.send(JSON.stringify(calls.length === 1 ? calls[0] : calls));
+    const frame = JSON.stringify(calls.length === 1 ? calls[0] : calls);
+    // The host closes the connection past its limit; these calls fail alone instead.
+    if (frame.length * 3 > MAX_FRAME_BYTES && new TextEncoder().encode(frame).length > MAX_FRAME_BYTES) {
+      const mb = Math.round(MAX_FRAME_BYTES / 1024 / 1024);
+      for (const call of calls) this.settle(call.id, false, `wywołanie przekracza ${mb} MB, granicę mostu urządzenia`);
+      return;
+    }
+    this.ws.send(frame);
   }
 
   private receiveBody(data: ArrayBuffer): void {
@@ -179,10 +209,26 @@ export class WsBridgeClient {
   }
 }
 
-/** Connects to the host that served the page (or the given address). */
-export async function connectBridge(url?: string, open?: (url: string) => WebSocket): Promise<DeviceBridge> {
-  const address = url ?? `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge`;
-  const client = new WsBridgeClient(address, open);
+/** The bridge of the host that served this page, with the key it handed to the page. */
+export function pageBridgeUrl(): string {
+  const key = document.querySelector<HTMLMetaElement>(`meta[name="${KEY_META}"]`)?.content;
+  if (!key) throw new Error('strona nie pochodzi z hosta urządzenia; otwórz adres podany przez npm start');
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge?${KEY_PARAM}=${encodeURIComponent(key)}`;
+}
+
+export interface BridgeConnection {
+  device: DeviceBridge;
+  /** Settles when the bridge is lost. */
+  closed: Promise<void>;
+}
+
+/** Connects to the host that served the page (or the given address); fails with BridgeBusyError when it serves another window. */
+export async function openBridge(url?: string, open?: (url: string) => WebSocket): Promise<BridgeConnection> {
+  const client = new WsBridgeClient(url ?? pageBridgeUrl(), open);
   await client.ready;
-  return client.device;
+  return { device: client.device, closed: client.closed };
+}
+
+export async function connectBridge(url?: string, open?: (url: string) => WebSocket): Promise<DeviceBridge> {
+  return (await openBridge(url, open)).device;
 }

@@ -5,4 +5,4 @@ import { reactive } from 'vue';
  * (written by appLoader) and the progress text (written by the bulk saves
  * of the downloads, which keeps its last value until they write it again).
  */
-export const loaderTexts = reactive({ loading_text: '', loading_level: '' });
+export const loaderTexts: { loading_text: string; loading_level: string } = reactive({ loading_text: '', loading_level: '' });

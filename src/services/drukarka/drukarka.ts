@@ -3,6 +3,7 @@
 import { cashCommands } from './cashCommands';
 import { fiscalCommands } from './fiscalCommands';
 import { drukujGiftCardHistoria, drukujGiftCardOp } from './giftCardPrintouts';
+import { drukujKopieFaktury } from './invoiceCopyPrintout';
 import { drukujZamowienie } from './orderPrintouts';
 import { liniaprawy } from './printoutLines';
 import { kopiaParagonuPrzypomnienie } from './reminderPrintout';
@@ -47,6 +48,7 @@ export const Drukarka = {
   drukujZamowienieObraczki,
   drukujZwrotTowaru,
   drukujRaportMiesiecznyZwrotow,
+  drukujKopieFaktury,
 };
 
 /** A fresh start of the link: no connection, nothing received, nothing pending (between tests). */

@@ -1,0 +1,232 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect as tcpConnect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { BridgeBusyError, connectBridge } from '../src/platform/wsBridge';
+import type { DeviceBridge } from '../src/platform/bridge';
+import { MAX_FRAME_BYTES } from '../src/platform/protocol';
+import { startHost, type RunningHost } from './host';
+import { BUSY_MESSAGE } from './bridgeServer';
+
+const SETTINGS = { api_url: 'http://127.0.0.1:9/api', local_api_url: '', api_token: 'T', update_url: '', web_address: 'w' };
+
+interface TillClient {
+  bridge: DeviceBridge;
+  socket: WebSocket;
+}
+
+/** Connects as the till's page, waiting while the host still counts a window that went away. */
+async function till(host: RunningHost): Promise<TillClient> {
+  for (let attempt = 0; ; attempt++) {
+    let socket!: WebSocket;
+    const open = (url: string) => (socket = new WebSocket(url, { origin: host.origin })) as unknown as globalThis.WebSocket;
+    try {
+      return { bridge: await connectBridge(host.bridgeUrl, open), socket };
+    } catch (err) {
+      if (!(err instanceof BridgeBusyError) || attempt > 50) throw err;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+}
+
+/** Raw bytes to the host; answers everything it sends back until it closes. */
+function raw(host: RunningHost, bytes: string | Buffer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = tcpConnect(host.port, '127.0.0.1', () => socket.write(bytes));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    setTimeout(() => socket.end(), 500);
+  });
+}
+
+const handshake = (host: RunningHost, path: string, headers: Record<string, string> = {}) =>
+  [
+    `GET ${path} HTTP/1.1`,
+    ...Object.entries({
+      Host: `127.0.0.1:${host.port}`,
+      Origin: host.origin,
+      Upgrade: 'websocket',
+      Connection: 'Upgrade',
+      'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      'Sec-WebSocket-Version': '13',
+      ...headers,
+    })
+      .filter(([, v]) => v !== '')
+      .map(([k, v]) => `${k}: ${v}`),
+    '',
+    '',
+  ].join('\r\n');
+
+/** A client frame: FIN set, the opcode, masked unless told otherwise. */
+function frame(opcode: number, payload: Buffer, options: { rsv1?: boolean; masked?: boolean; length?: Buffer } = {}): Buffer {
+  const masked = options.masked ?? true;
+  const head = Buffer.from([0x80 | (options.rsv1 ? 0x40 : 0) | opcode]);
+  const len = options.length ?? Buffer.from([payload.length]);
+  if (masked) len[0] |= 0x80;
+  const key = Buffer.from([1, 2, 3, 4]);
+  const body = masked ? Buffer.from(payload.map((b, i) => b ^ key[i % 4])) : payload;
+  return Buffer.concat([head, len, masked ? key : Buffer.alloc(0), body]);
+}
+
+/** The host's bytes after a frame sent right after a good handshake, up to its close frame. */
+async function afterFrame(host: RunningHost, bytes: Buffer): Promise<string> {
+  const url = new URL(host.bridgeUrl);
+  const answer = await new Promise<string>((resolve, reject) => {
+    const socket: Socket = tcpConnect(host.port, '127.0.0.1', () => socket.write(handshake(host, url.pathname + url.search)));
+    let text = '';
+    socket.on('data', (c) => {
+      if (text === '') socket.write(bytes);
+      text += c.toString('latin1');
+      if (text.includes('\x88')) socket.destroy();
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(text));
+  });
+  // The window before this one may not have gone yet.
+  return answer.includes('"busy"') ? afterFrame(host, bytes) : answer;
+}
+
+describe('device host under bad input and foreign clients', () => {
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tovira-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
+    host = await startHost({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'tovira-host-')), settings: SETTINGS, device: true, distDir: dist, log: () => undefined });
+  });
+  afterAll(async () => {
+    await host.close();
+  });
+
+  async function stillServes(): Promise<void> {
+    const { bridge, socket } = await till(host);
+    await bridge.sqlite.open('tovira.db');
+    expect((await bridge.sqlite.exec({ sql: 'SELECT 1 AS x', params: [] })).rows).toEqual([{ x: 1 }]);
+    socket.close();
+    await new Promise((r) => socket.once('close', r));
+  }
+
+  it('answers a malformed address with 400 and goes on serving', async () => {
+    for (const path of ['/%ff', '/%', '/%E0%A4%A', 'http://[', '/a%00b']) {
+      const answer = await raw(host, `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`);
+      expect(answer, path).toMatch(/^HTTP\/1\.1 400/);
+    }
+    const page = await fetch(host.url);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain(`<meta name="tovira-bridge" content="`);
+  });
+
+  it('hands the key only to a request made under its own Host', async () => {
+    const answer = await raw(host, `GET / HTTP/1.1\r\nHost: rebound.example:${host.port}\r\nConnection: close\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 403/);
+    expect(answer).not.toContain('tovira-bridge');
+  });
+
+  it('refuses the bridge without the key, from another Origin or under another Host', async () => {
+    const path = new URL(host.bridgeUrl).pathname;
+    const keyed = path + new URL(host.bridgeUrl).search;
+    const refused = [
+      handshake(host, path),
+      handshake(host, `${path}?klucz=${'0'.repeat(64)}`),
+      handshake(host, keyed, { Origin: `http://127.0.0.1:${host.port + 1}` }),
+      handshake(host, keyed, { Origin: 'null' }),
+      handshake(host, keyed, { Origin: '' }),
+      handshake(host, keyed, { Host: `rebound.example:${host.port}` }),
+      handshake(host, keyed, { Host: '' }),
+    ];
+    for (const request of refused) expect(await raw(host, request), request).toMatch(/^HTTP\/1\.1 403/);
+    await stillServes();
+  });
+
+  it('answers calls of the wrong shape with an error and goes on', async () => {
+    const { socket: ws } = await till(host);
+    const messages: unknown[] = [];
+    ws.on('message', (m) => messages.push(JSON.parse(m.toString())));
+    for (const text of [
+      'null',
+      '[null]',
+      '5',
+      '{"id":3}',
+      '{"id":4,"ch":"sqlite","op":"drop"}',
+      '{"id":5,"ch":"sqlite","op":"exec","stmt":{"params":7}}',
+      '{"id":6,"ch":"tcp","op":"connect","host":"x","port":"80"}',
+      '{"id":7,"ch":"http","op":"request","req":null}',
+      '{"id":8,"ch":"sqlite","op":"exec","stmt":{"ref":99,"params":[]}}',
+      '{"id":9,"ch":"sqlite","op":"exec","stmt":{"sql":"SELECT ?","params":[{"$big":"1e5"}]}}',
+      '{"id":10,"ch":"__proto__","op":"x"}',
+    ]) {
+      ws.send(text);
+    }
+    ws.send('{"id":11,"ch":"settings","op":"get"}');
+    await expect.poll(() => messages.length).toBe(12);
+    const answers = messages as { id: number; ok: boolean; value?: unknown }[];
+    expect(answers.slice(0, -1).every((a) => a.ok === false)).toBe(true);
+    expect(answers.at(-1)).toEqual({ id: 11, ok: true, value: SETTINGS });
+    ws.close();
+    await new Promise((r) => ws.once('close', r));
+    await stillServes();
+  });
+
+  it('closes only the client whose frame breaks the protocol', async () => {
+    const text = (s: string) => Buffer.from(s);
+    const over = Buffer.from([127, 0, 0, 1, 0, 0, 0, 0, 0]);
+    const broken = [
+      frame(1, Buffer.alloc(0), { length: over }),
+      frame(3, text('x')),
+      frame(1, text('{"id":1}'), { masked: false }),
+      frame(1, Buffer.from([0xc3, 0x28])),
+      frame(1, text('{}'), { rsv1: true }),
+      frame(8, Buffer.from([0x03, 0xe7])),
+      frame(1, text('{not json')),
+      frame(2, text('binary')),
+    ];
+    for (const bytes of broken) {
+      const answer = await afterFrame(host, bytes);
+      expect(answer).toMatch(/^HTTP\/1\.1 101/);
+      expect(answer).toContain('\x88');
+      await stillServes();
+    }
+  });
+
+  it('carries a call of many megabytes, and refuses one past the frame limit without losing the connection', async () => {
+    const { bridge, socket } = await till(host);
+    await bridge.sqlite.open('tovira.db');
+    const length = (text: string) => bridge.sqlite.exec({ sql: 'SELECT length(?) AS n', params: [text] });
+    expect((await length('x'.repeat(20 * 1024 * 1024))).rows).toEqual([{ n: 20 * 1024 * 1024 }]);
+    await expect(length('ż'.repeat(MAX_FRAME_BYTES / 2))).rejects.toThrow('wywołanie przekracza 64 MB, granicę mostu urządzenia');
+    expect((await length('ok')).rows).toEqual([{ n: 2 }]);
+    socket.close();
+    await new Promise((r) => socket.once('close', r));
+  });
+
+  it('serves one till window at a time', async () => {
+    const first = await till(host);
+    await expect(
+      connectBridge(host.bridgeUrl, (url) => new WebSocket(url, { origin: host.origin }) as unknown as globalThis.WebSocket),
+    ).rejects.toThrow(BUSY_MESSAGE);
+    first.socket.close();
+    await stillServes();
+  });
+
+  it('rolls back the transaction of a window that went away', async () => {
+    const dying = await till(host);
+    const sql = (b: DeviceBridge, text: string) => b.sqlite.exec({ sql: text, params: [] });
+    await dying.bridge.sqlite.open('tovira.db');
+    await sql(dying.bridge, 'CREATE TABLE IF NOT EXISTS sale (v text)');
+    await sql(dying.bridge, 'BEGIN');
+    await sql(dying.bridge, "INSERT INTO sale VALUES ('half-written')");
+    dying.socket.terminate();
+
+    const next = await till(host);
+    await next.bridge.sqlite.open('tovira.db');
+    expect((await sql(next.bridge, 'SELECT count(*) AS n FROM sale')).rows).toEqual([{ n: 0 }]);
+    await sql(next.bridge, 'BEGIN');
+    await sql(next.bridge, 'COMMIT');
+    next.socket.close();
+  });
+});

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { giftCardArea } from '../../../simulators/central/routes/giftCards';
+import { startCentral, type CentralSimulator } from '../../../simulators/central/server';
+import { setBaseUrl, setHeaders } from '../../app/rest';
+import { session } from '../../app/session';
+import { DBA } from '../../services/sqlite';
+import { NO_STOCK, docTypes } from '../../../test/support/documents';
+import { flush } from '../../../test/support/manualClock';
+import { installPopups, type Popups } from '../../../test/support/popups';
+import { startSlipTill } from '../../../test/support/slips';
+import type { PrinterTill } from '../../../test/support/printerTill';
+import {
+  CARD_NOT_FOUND,
+  CARD_NOT_FRESH,
+  LOADED,
+  LOAD_REFUSED,
+  OUT_OF_BOUNDS,
+  createGiftCardsCtrl,
+  type GiftCardsCtrl,
+} from './GiftCardsCtrl';
+
+const ACTIVE = '5900000000017';
+const USED = '5900000000055';
+const FRESH = '5910000000001';
+
+describe('gift-card screen', () => {
+  let central: CentralSimulator;
+  let t: PrinterTill;
+  let popups: Popups;
+
+  beforeEach(async () => {
+    central = await startCentral();
+    t = await startSlipTill();
+    setBaseUrl(central.url);
+    setHeaders(central.apiToken, central.store.tokenOf(2));
+    session.id_sklepu = 2;
+    session.nr_kasy = 1;
+    session.id_operatora = 201;
+    await docTypes([{ id: 10, typ: NO_STOCK }]);
+    popups = installPopups();
+  });
+  afterEach(async () => {
+    popups.uninstall();
+    await t.close();
+    await central.close();
+  });
+
+  async function typeNumber(numer: string): Promise<void> {
+    expect(await popups.next()).toMatchObject({ kind: 'confirmText', title: 'KARTA', text: 'Wprowadź numer karty:' });
+    popups.type(numer);
+    popups.enter();
+  }
+  const loads = () => central.requests.filter((r) => r.path.endsWith('/doladowanie'));
+  const cashDocuments = () => DBA.select('documents', 'id_typu, brutto', 'id_typu = 10');
+
+  /** Opens the load sheet of a fresh card; pad parts as the pad writes them. */
+  async function loadSheet(ctrl: GiftCardsCtrl, gotowka: number | string, karta: number | string = 0, numer = FRESH) {
+    const selling = ctrl.aktywujKarte();
+    await typeNumber(numer);
+    await selling;
+    expect(ctrl.sheet).toBe('aktywacja');
+    Object.assign(ctrl.platnosc, { gotowka, karta });
+  }
+
+  it('shows a card with its activity, balance and signed history, and prints the history', async () => {
+    const ctrl = createGiftCardsCtrl({});
+    const checking = ctrl.sprawdzKarte();
+    await typeNumber(ACTIVE);
+    await checking;
+    expect(ctrl.sheet).toBe('karta');
+    expect([ctrl.aktywnosc, ctrl.saldo]).toEqual([{ text: 'AKTYWNA (do: 2027-06-30)', active: true }, '30.00 PLN']);
+    expect(ctrl.historia.map((h) => [h.amount, h.negative])).toEqual([['30.00 PLN', false]]);
+    ctrl.closeSheet();
+    const used = ctrl.sprawdzKarte();
+    await typeNumber(USED);
+    await used;
+    expect(ctrl.aktywnosc).toEqual({ text: 'NIEAKTYWNA', active: false });
+    expect(ctrl.historia.map((h) => [h.amount, h.negative])).toEqual([['100.00 PLN', false], ['-100.00 PLN', true]]);
+    ctrl.historiaKarty();
+    await t.printer.waitForPackets(1);
+    expect(t.printer.state.slips.flat().join('\n')).toContain('Historia i saldo karty');
+  });
+
+  it.each([
+    ['an unknown card', '123', CARD_NOT_FOUND],
+    ['a card with a slash', 'a/b', CARD_NOT_FOUND],
+  ])('tells %s', async (_, numer, message) => {
+    const ctrl = createGiftCardsCtrl({});
+    const checking = ctrl.sprawdzKarte();
+    await typeNumber(numer);
+    await checking;
+    expect(await popups.next()).toMatchObject({ kind: 'alert', title: 'Informacja', text: message });
+    expect(ctrl.sheet).toBe('');
+    expect(central.requests.at(-1)!.path).toBe(`giftCards/${encodeURIComponent(numer)}`);
+  });
+
+  it('"Cofnij" sends nothing', async () => {
+    const ctrl = createGiftCardsCtrl({});
+    const checking = ctrl.sprawdzKarte();
+    await popups.next();
+    popups.tap('Cofnij');
+    await checking;
+    expect(central.requests).toHaveLength(0);
+  });
+
+  it.each([USED, ACTIVE])('refuses to load a card that is not fresh (%s)', async (numer) => {
+    const ctrl = createGiftCardsCtrl({});
+    const selling = ctrl.aktywujKarte();
+    await typeNumber(numer);
+    await selling;
+    expect(await popups.next()).toMatchObject({ text: CARD_NOT_FRESH });
+    expect(ctrl.sheet).toBe('');
+  });
+
+  it.each([
+    [50, '', true],
+    [2000, '', true],
+    [49, '', false],
+    [2001, '', false],
+    [0, '123.45', true],
+    [20, '1990.00', false],
+  ])('a total of %s cash with a credit of %j is accepted: %s', async (cash, zwrot, accepted) => {
+    const ctrl = createGiftCardsCtrl({ zwrot });
+    await loadSheet(ctrl, cash === 0 ? 0 : String(cash));
+    await ctrl.potwierdzenieAktywacji();
+    if (accepted) {
+      expect(loads()).toHaveLength(1);
+      expect(await popups.next()).toMatchObject({ text: LOADED });
+    } else {
+      expect(loads()).toHaveLength(0);
+      expect(await popups.next()).toMatchObject({ text: OUT_OF_BOUNDS });
+      expect([ctrl.sheet, ctrl.proces_aktywacji]).toEqual(['aktywacja', false]);
+    }
+  });
+
+  it('loads a card for cash: the server first, then cash in, its document and the printout', async () => {
+    const ctrl = createGiftCardsCtrl({});
+    await loadSheet(ctrl, '100');
+    await ctrl.potwierdzenieAktywacji();
+    expect(loads().map((r) => r.body)).toEqual([
+      { kwota: 100, gotowka: '100', karta: 0, inna: 0, id_sklepu: 2, id_operatora: 201 },
+    ]);
+    expect(giftCardArea(central.store).get(FRESH)).toMatchObject({ t_status: true, t_saldo: 100 });
+    await t.printer.waitForPackets(2);
+    expect(t.printer.packets[0]).toContain('<gotowka akcja="wplata" wartosc="100.00"');
+    expect(t.printer.state.slips.flat().join('\n')).toContain('Doładowanie karty');
+    expect(await cashDocuments()).toEqual([{ id_typu: 10, brutto: 100 }]);
+  });
+
+  it('a load paid by card books no cash in and saves no cash document, but prints', async () => {
+    const ctrl = createGiftCardsCtrl({});
+    await loadSheet(ctrl, 0, '150');
+    await ctrl.potwierdzenieAktywacji();
+    await t.printer.waitForPackets(1);
+    await flush(20);
+    expect(t.printer.packets.some((p) => p.includes('<gotowka'))).toBe(false);
+    expect(await cashDocuments()).toEqual([]);
+  });
+
+  it('spends the credit once and keeps it across a check', async () => {
+    const ctrl = createGiftCardsCtrl({ zwrot: '123.45' });
+    const checking = ctrl.sprawdzKarte();
+    await typeNumber(ACTIVE);
+    await checking;
+    ctrl.closeSheet();
+    await loadSheet(ctrl, 0);
+    expect(ctrl.platnosc.inna).toBe(123.45);
+    await ctrl.potwierdzenieAktywacji();
+    expect(loads()[0].body).toMatchObject({ kwota: 123.45, inna: 123.45 });
+    await loadSheet(ctrl, 0, 0, '5910000000002');
+    expect([ctrl.platnosc.inna, ctrl.zwrot]).toEqual([0, '']);
+  });
+
+  it('tells a refused load, and a second tap on the confirmation sends one load', async () => {
+    const ctrl = createGiftCardsCtrl({});
+    await loadSheet(ctrl, '100');
+    central.intercept((req) =>
+      req.path.endsWith('/doladowanie') ? { status: 200, body: { data: null, flag: false, message: 'Karta zablokowana' } } : undefined,
+    );
+    await Promise.all([ctrl.potwierdzenieAktywacji(), ctrl.potwierdzenieAktywacji()]);
+    await ctrl.potwierdzenieAktywacji();
+    expect(loads()).toHaveLength(1);
+    expect(await popups.next()).toMatchObject({ kind: 'alertStop', text: `${LOAD_REFUSED} Karta zablokowana` });
+    expect(t.printer.packets).toEqual([]);
+  });
+
+  it('tells a cash document that could not be saved after the printer booked the cash', async () => {
+    const ctrl = createGiftCardsCtrl({});
+    await loadSheet(ctrl, '100');
+    await DBA.query('DROP TABLE documents');
+    const confirming = ctrl.potwierdzenieAktywacji();
+    expect(await popups.next()).toMatchObject({ text: LOADED });
+    popups.tap('OK');
+    const warning = await popups.next();
+    expect([warning.kind, warning.title]).toEqual(['alertStop', 'Uwaga!']);
+    expect(warning.text).toContain('Drukarka zaksięgowała wpłatę 100.00 zł, ale dokument kasowy nie został zapisany');
+    popups.tap('OK');
+    await confirming;
+    expect(t.logged()).toContainEqual(expect.objectContaining({ id_typu: 10, brutto: 100 }));
+  });
+});

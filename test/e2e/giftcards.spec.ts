@@ -1,0 +1,91 @@
+import { expect, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCentral, type CentralSimulator } from '../../simulators/central/server';
+import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
+import { DEMO_SHOP, button, onPad, registerAndLogIn } from './demoShop';
+import { startTill, visibleScreen, type RunningTill } from './till';
+
+// A shop checks a demo gift card and prints its history, then sells a fresh
+// card for 100 zł in cash: the central server books the load, the printer
+// the cash in and the printout, and the till keeps the cash-in document.
+test.setTimeout(120_000);
+
+let central: CentralSimulator;
+let printer: PrinterSimulator;
+let till: RunningTill | null = null;
+
+test.beforeAll(async () => {
+  central = await startCentral();
+  printer = await startPrinter();
+});
+test.afterAll(async () => {
+  await till?.stop();
+  await Promise.all([central.close(), printer.close()]);
+});
+
+function withPrinter(dataDir: string): void {
+  const db = new Database(join(dataDir, 'tovira.db'));
+  for (const [key, value] of [['ip_drukarki', printer.host], ['port_drukarki', String(printer.port)]]) {
+    db.prepare('DELETE FROM params WHERE key = ?').run(key);
+    db.prepare('INSERT INTO params (key, value) VALUES (?, ?)').run(key, value);
+  }
+  db.close();
+}
+
+test('check a card, print its history, and sell a fresh card for cash', async ({ page }) => {
+  const config = join(mkdtempSync(join(tmpdir(), 'tovira-e2e-config-')), 'instalacja.json');
+  writeFileSync(config, JSON.stringify({ api_url: central.url, local_api_url: '', api_token: central.apiToken, update_url: '', web_address: 'www.tovira.example' }));
+  till = await startTill({ args: ['--config', config] });
+  await registerAndLogIn(page, till.url, DEMO_SHOP);
+  const dataDir = till.dataDir;
+  await till.stop();
+  withPrinter(dataDir);
+  till = await startTill({ dataDir, args: ['--config', config] });
+  await page.goto(till.url);
+  await page.locator('ion-radio', { hasText: DEMO_SHOP.operator }).click();
+  await onPad(page, page.getByLabel('PIN', { exact: true }), DEMO_SHOP.pin);
+  await button(page, 'Logowanie').click();
+
+  await button(page, 'Vouchery').click();
+  const screen = visibleScreen(page);
+  await expect(screen).toHaveAttribute('data-state', 'app.giftcards');
+  const numberDialog = page.locator('ion-modal.tovira-dialog-confirmText');
+
+  await button(screen, 'Sprawdź kartę').click();
+  await numberDialog.locator('input').fill('5900000000017');
+  await numberDialog.locator('input').press('Enter');
+  const card = page.locator('ion-modal.modal-giftcard');
+  await expect(card.locator('[data-field="aktywnosc"]')).toHaveText('AKTYWNA (do: 2027-06-30)');
+  await expect(card.locator('[data-field="saldo"]')).toHaveText('30.00 PLN');
+  await expect(card.locator('[data-row="historia"]')).toHaveCount(1);
+  const before = printer.packets.length;
+  await button(card, 'DRUKUJ HISTORIĘ').click();
+  await expect.poll(() => printer.state.slips.flat().join('\n')).toContain('Historia i saldo karty');
+  expect(printer.packets.length).toBeGreaterThan(before);
+  await button(card, 'POWRÓT').click();
+  await expect(card).toBeHidden();
+
+  await button(screen, 'Zakup nowej karty').click();
+  await numberDialog.locator('input').fill('5910000000003');
+  await numberDialog.locator('input').press('Enter');
+  const load = page.locator('ion-modal.modal-giftcard-aktywacja');
+  await onPad(page, load.getByLabel('Płatność GOTÓWKĄ', { exact: true }), '100');
+  await expect(load.locator('[data-field="kwota"]')).toHaveText('100.00 zł');
+  await button(load, 'POTWIERDZENIE ZAPŁATY i AKTYWACJA KARTY').click();
+  await expect(page.locator('ion-modal.tovira-dialog-alert')).toContainText('Karta została doładowana i aktywowana.');
+  await expect.poll(() => printer.packets.some((p) => p.includes('akcja="wplata" wartosc="100.00"'))).toBe(true);
+  await expect.poll(() => printer.state.slips.flat().join('\n')).toContain('Doładowanie karty');
+  await expect
+    .poll(() => {
+      const db = new Database(join(dataDir, 'tovira.db'), { readonly: true });
+      try {
+        return db.prepare('SELECT id_typu, brutto FROM documents WHERE id_typu = 10').all();
+      } finally {
+        db.close();
+      }
+    })
+    .toEqual([{ id_typu: 10, brutto: 100 }]);
+});
