@@ -4,7 +4,6 @@ import dowod_akwizytora from './dowod_akwizytora.vue';
 import inicjalizacja from './inicjalizacja.vue';
 import podsumowanie_akwizytora from './podsumowanie_akwizytora.vue';
 import giftcards from './giftcards.vue';
-import inicjalizacja from './inicjalizacja.vue';
 import magazyn_local from './magazyn_local.vue';
 import placeholder from './placeholder.vue';
 import raporty from './raporty.vue';

@@ -17,6 +17,8 @@ import { Drukarka } from '../../../services/drukarka/drukarka';
 import { appLoader } from '../../../services/loader';
 import { appPopup, Declined } from '../../../services/popup';
 import { syncGuard } from '../../../services/synchro/guard';
+import type { PaymentSource, SaleLine } from '../../../services/payment/types';
+import { createPlatnosc } from '../payment/PlatnoscCtrl';
 import { closingLines, noteTotal, noteTotalFull, readNote, storeNote, type Position } from './issueNote';
 import { TAG_LENGTH, decodeTag } from './tagDecoder';
 import { priced, productOf, resolveGroup } from './tagPricing';
@@ -24,6 +26,7 @@ import { priced, productOf, resolveGroup } from './tagPricing';
 export const TAG_NOT_RECOGNISED = 'Nie rozpoznano metki';
 export const CLOSE_QUESTION = 'Czy na pewno zamknąć i zapisać dokument?';
 export const SAVE_FAILED = 'Błąd zapisu dokumentu. Proszę spróbować ponownie.';
+export const PRINTED_QUESTION = 'Czy paragon został prawidłowo wydrukowany?';
 const REFOCUS_MS = 300;
 
 /** What the template lends the handler: the search field's focus. */
@@ -63,6 +66,43 @@ function closingDocument(pozycje: readonly Position[]): DocumentRow {
     p_przelew: 0,
     p_inna: 0,
     elementy: closingLines(pozycje),
+  };
+}
+
+/** A position as the invoice sells it: the product's own name and price, no group prices. */
+function saleLine(p: Position): SaleLine {
+  return {
+    id_produktu: Number(p.id_produktu),
+    nazwa: String(p.nazwa ?? ''),
+    metka: p.metka,
+    cena: Number(p.cena ?? 0),
+    cena_rabat: p.cena_rabat,
+    ilosc: p.ilosc,
+    vat_stawka: p.vat_stawka,
+    vat_symbol: p.vat_symbol,
+    waga: p.waga,
+  };
+}
+
+/** The invoice from the note: the sale's payment on the note's positions, with no cards, order or credit. */
+function noteSale(ctrl: { pozycje: Position[]; wyczyscPozycje(): void }): PaymentSource {
+  return {
+    get pozycje() {
+      return ctrl.pozycje.map(saleLine);
+    },
+    getTotal: () => noteTotal(ctrl.pozycje),
+    getTotalFull: () => noteTotalFull(ctrl.pozycje),
+    zamowienie: null,
+    zwrot: '',
+    wyczyscPoSprzedazy: () => ctrl.wyczyscPozycje(),
+    async paragonWydrukowany(): Promise<boolean> {
+      try {
+        return await appPopup.confirm('Uwaga!', PRINTED_QUESTION);
+      } catch (err) {
+        if (!(err instanceof Declined)) konsola(err);
+        return false;
+      }
+    },
   };
 }
 
@@ -197,6 +237,12 @@ export function createDowodAkwizytoraCtrl() {
       storeNote(ctrl.pozycje);
     },
 
+    /** "FAKTURA": the search field is left alone until it is tapped again. */
+    oknoFaktura(): void {
+      ctrl.autofocusszukaj = false;
+      platnosc.oknoFaktura();
+    },
+
     powrot(): void {
       navigator.back();
     },
@@ -238,11 +284,12 @@ export function createDowodAkwizytoraCtrl() {
     },
   });
 
+  const platnosc = createPlatnosc(noteSale(ctrl));
   refocus = clock().setInterval(() => {
     if (field && ctrl.autofocusszukaj && !field.focused()) field.focus();
   }, REFOCUS_MS);
   later(300, () => konsola(''));
-  return ctrl;
+  return Object.assign(ctrl, { platnosc });
 }
 
 export type DowodAkwizytoraCtrl = ReturnType<typeof createDowodAkwizytoraCtrl>;
