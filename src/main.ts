@@ -31,7 +31,6 @@ async function main(): Promise<void> {
   const bridge = await connectToHost(browserHostLink(() => openBridge(address)));
   await initGlobals(bridge);
   setAppStorage(window.localStorage);
-  installBrowserBackButton(window);
   registerScreens();
 
   // Addresses: links in pages and the address bar lead to screen states.
@@ -48,7 +47,16 @@ async function main(): Promise<void> {
     const current = navigator.current.value;
     if (!current || addressOf(current.state, current.params) !== to.fullPath) navigator.openAddress(to.fullPath);
   });
-  window.addEventListener('hashchange', () => navigator.openAddress(window.location.hash.slice(1)));
+  const shownAddress = () => {
+    const current = navigator.current.value;
+    return current ? addressOf(current.state, current.params) : null;
+  };
+  installBrowserBackButton(window, {
+    currentAddress: shownAddress,
+    openAddress: (address) => {
+      if (address !== shownAddress()) navigator.openAddress(address);
+    },
+  });
 
   createApp(App)
     .use(IonicVue, { animated: false, hardwareBackButton: false, mode: 'md' })

@@ -3,6 +3,7 @@
 
 import { format } from 'date-fns';
 import { round2 } from '../../src/app/helpers.ts';
+import { escapeXml } from '../../src/services/drukarka/wire.ts';
 import type { PacketElement } from './packet.ts';
 import { renderSlip } from './render.ts';
 import { dailyReport, periodicReport, receiptCopy } from './reports.ts';
@@ -86,7 +87,12 @@ export class FiscalState {
   /** Non-fiscal printouts, oldest first, each as the lines a person reads on the paper. */
   slips: string[][] = [];
 
-  /** Carries out one packet; answers what the printer says back (status and last transaction only) and notes for the log. */
+  /**
+   * Carries out one packet; answers what the printer says back and notes for
+   * the log. Besides the two queries it confirms a storno, a receipt cancel,
+   * a report or receipt copy, a cash operation and the silent mode; receipt
+   * lines, closings, invoices, the drawer, VAT rates and printouts go unanswered.
+   */
   apply(packet: PacketElement, flags: StatusFlags): { reply: string | null; notes: string[] } {
     const notes: string[] = [];
     let reply: string | null = null;
@@ -106,8 +112,11 @@ export class FiscalState {
         return this.lastInfoReply(flags);
       case 'paragon':
         if (akcja === 'poczatek') this.begin('paragon', notes);
-        else if (akcja === 'anuluj') this.cancel(notes);
         else if (akcja === 'zamknij') this.close('paragon', el, notes);
+        else if (akcja === 'anuluj') {
+          this.cancel(notes);
+          return confirmation('paragon', { akcja }, true);
+        }
         return null;
       case 'faktura':
         if (akcja === 'poczatek') {
@@ -116,9 +125,10 @@ export class FiscalState {
           invoice.klient = el.children.filter((c) => c.name === 'klient').map((c) => c.text);
         } else if (akcja === 'zamknij') this.close('faktura', el, notes);
         return null;
-      case 'pozycja':
-        this.line(el, notes);
-        return null;
+      case 'pozycja': {
+        const done = this.line(el, notes);
+        return akcja === 'storno' ? confirmation('pozycja', { akcja }, done) : null;
+      }
       case 'platnosc':
         if (!this.open) this.fail(NO_OPEN_TRANSACTION, 'płatność bez otwartego paragonu', notes);
         else this.open.payments.push({ typ: el.attrs.typ ?? '', wartosc: Number(el.attrs.wartosc) });
@@ -128,13 +138,13 @@ export class FiscalState {
         return null;
       case 'gotowka':
         this.cashOperation(el);
-        return null;
+        return confirmation('gotowka', { akcja: akcja ?? '', wartosc: this.cash.toFixed(2) }, true);
       case 'raport':
         this.report(el.attrs, notes);
-        return null;
+        return confirmation('raport', { typ: el.attrs.typ ?? '' }, true);
       case 'blad':
         if (akcja === 'ustaw') this.silentMode = el.attrs.wartosc === 'cichy';
-        return null;
+        return confirmation('blad', { akcja: akcja ?? '', wartosc: el.attrs.wartosc ?? '' }, true);
       case 'wydruk_niefiskalny':
         this.slips.push(renderSlip(el));
         this.printouts++;
@@ -161,10 +171,11 @@ export class FiscalState {
     this.open = null;
   }
 
-  private line(el: PacketElement, notes: string[]): void {
+  /** Answers whether the line was sold or voided. */
+  private line(el: PacketElement, notes: string[]): boolean {
     if (!this.open) {
       this.fail(NO_OPEN_TRANSACTION, 'pozycja bez otwartego paragonu', notes);
-      return;
+      return false;
     }
     const line: SoldLine = {
       nazwa: el.attrs.nazwa ?? '',
@@ -175,13 +186,14 @@ export class FiscalState {
     };
     if (el.attrs.akcja !== 'storno') {
       this.open.lines.push(line);
-      return;
+      return true;
     }
     const at = this.open.lines.findIndex(
       (l) => l.nazwa === line.nazwa && l.cena === line.cena && l.opis === line.opis && l.ilosc === line.ilosc,
     );
     if (at >= 0) this.open.lines.splice(at, 1);
     else notes.push(`storno pozycji, której nie ma na paragonie: ${line.nazwa}`);
+    return at >= 0;
   }
 
   // Like a real fiscal printer: the closing amount must be the sum of the
@@ -283,6 +295,13 @@ export class FiscalState {
 
 function today(): string {
   return format(new Date(), 'yyyy-MM-dd');
+}
+
+/** The printer's confirmation of a command: the element with what it did and `wynik`. */
+function confirmation(name: string, attrs: Record<string, string>, done: boolean): string {
+  const all = { ...attrs, wynik: done ? 'ok' : 'blad' };
+  const text = Object.entries(all).map(([n, v]) => ` ${n}="${escapeXml(v)}"`).join('');
+  return `<pakiet><${name}${text}></${name}></pakiet>`;
 }
 
 function statusReply(flags: StatusFlags): string {

@@ -7,7 +7,7 @@ export function takePackets(text: string): { packets: string[]; rest: string } {
   let rest = text;
   for (;;) {
     const start = rest.indexOf('<pakiet');
-    if (start < 0) return { packets, rest: '' };
+    if (start < 0) return { packets, rest: openingBegun(rest) };
     const selfClose = /^<pakiet[^>]*\/>/.exec(rest.slice(start));
     if (selfClose) {
       packets.push(selfClose[0]);
@@ -19,4 +19,13 @@ export function takePackets(text: string): { packets: string[]; rest: string } {
     packets.push(rest.slice(start, end + '</pakiet>'.length));
     rest = rest.slice(end + '</pakiet>'.length);
   }
+}
+
+// A chunk may end inside the opening tag ("<pak"): that much waits for the next chunk.
+function openingBegun(text: string): string {
+  for (let length = Math.min('<pakiet'.length - 1, text.length); length > 0; length--) {
+    const tail = text.slice(text.length - length);
+    if ('<pakiet'.startsWith(tail)) return tail;
+  }
+  return '';
 }

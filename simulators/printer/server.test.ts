@@ -4,6 +4,7 @@ import type { PrintedDocument } from '../../src/database/records';
 import { Drukarka, replyAttribute } from '../../src/services/drukarka/drukarka';
 import { startPrinterTill, type PrinterTill } from '../../test/support/printerTill';
 import { ManualClock } from '../../test/support/manualClock';
+import { takePackets } from './framing';
 import { parsePacket } from './packet';
 import { renderPacket } from './render';
 
@@ -61,9 +62,7 @@ describe('printer simulator', () => {
     await print(clock, sale({ brutto_rabat: 200 }));
     expect(await lastInfo('ostatnia_transakcja_bledna')).toBe('tak');
     expect(await lastInfo('otwarta_transakcja')).toBe('tak');
-    // The printer does not answer a cancel; its request ends by the time-out, which nobody waits for.
-    void Drukarka.anulujParagon();
-    await t.printer.waitForPackets(t.printer.packets.length + 1);
+    await Drukarka.anulujParagon();
     expect(await lastInfo('otwarta_transakcja')).toBe('nie');
     expect(t.printer.state.receipts).toEqual([]);
   });
@@ -89,5 +88,30 @@ describe('printer simulator', () => {
       '[nowy_wydruk a="1"]',
       '  [linia] Tekst',
     ]);
+  });
+
+  it.each([
+    ['a storno of a line on the receipt', '<pakiet><paragon akcja="poczatek" tryb="offline"></paragon><pozycja nazwa="X" ilosc="1" jednostka="szt" stawka="A" cena="5" recepta="" oplata="" plu="" opis="000001" akcja="sprzedaz"/></pakiet>', '<pakiet><pozycja nazwa="X" ilosc="1" jednostka="szt" stawka="A" cena="5" recepta="" oplata="" plu="" opis="000001" akcja="storno"/></pakiet>', { pozycja: { _akcja: 'storno', _wynik: 'ok' } }],
+    ['a storno of a line not on it', '', '<pakiet><pozycja nazwa="Y" ilosc="1" jednostka="szt" stawka="A" cena="5" recepta="" oplata="" plu="" opis="000002" akcja="storno"/></pakiet>', { pozycja: { _akcja: 'storno', _wynik: 'blad' } }],
+    ['a receipt cancel', '', '<pakiet><paragon akcja="anuluj"></paragon></pakiet>', { paragon: { _akcja: 'anuluj', _wynik: 'ok' } }],
+    ['a daily report', '', '<pakiet><raport typ="dobowy" data="2026-12-26"></raport></pakiet>', { raport: { _typ: 'dobowy', _wynik: 'ok' } }],
+    ['a receipt copy', '', '<pakiet><raport typ="e_kopia" od="3" do="3" rodzaj="paragon"></raport></pakiet>', { raport: { _typ: 'e_kopia', _wynik: 'ok' } }],
+    ['a cash-in', '', '<pakiet><gotowka akcja="wplata" wartosc="150.00" numer_kasy="1" kasjer="K A"></gotowka></pakiet>', { gotowka: { _akcja: 'wplata', _wartosc: '150.00', _wynik: 'ok' } }],
+    ['a cash read', '', '<pakiet><gotowka akcja="odczyt" wartosc="0" numer_kasy="1" kasjer="K A"></gotowka></pakiet>', { gotowka: { _akcja: 'odczyt', _wartosc: '0.00', _wynik: 'ok' } }],
+    ['the silent mode', '', '<pakiet><blad akcja="ustaw" wartosc="cichy"></blad></pakiet>', { blad: { _akcja: 'ustaw', _wartosc: 'cichy', _wynik: 'ok' } }],
+  ])('confirms %s', async (_name, before, packet, reply) => {
+    t = await startPrinterTill();
+    if (before) Drukarka.send(before);
+    await expect(Drukarka.zapytanie(packet)).resolves.toEqual({ pakiet: reply });
+  });
+
+  it.each([
+    ['inside the opening tag', 4],
+    ['just before its ">"', 7],
+  ])('reads a packet whose opening is split across chunks %s', (_name, at) => {
+    const packet = '<pakiet><dle_pl/></pakiet>';
+    const first = takePackets('<pakiet><x/></pakiet>' + packet.slice(0, at));
+    expect(first.packets).toEqual(['<pakiet><x/></pakiet>']);
+    expect(takePackets(first.rest + packet.slice(at)).packets).toEqual([packet]);
   });
 });

@@ -11,9 +11,29 @@ export interface LoginAnswer {
   message?: unknown;
 }
 
+// A server that takes the connection and never answers costs each probe its
+// whole time-out. Within one synchronisation chain the first failed probe
+// answers for the steps after it: they count as "no network" at once.
+let chainProbe: { failure: unknown } | null | undefined;
+
+/** A chain starts (`true`) or ends (`false`); between them a failed probe is remembered. */
+export function chainProbesRemembered(inChain: boolean): void {
+  chainProbe = inChain ? null : undefined;
+}
+
+async function probe(): Promise<unknown[]> {
+  if (chainProbe) throw chainProbe.failure;
+  try {
+    return await rest.getList<unknown>('operators');
+  } catch (err) {
+    if (chainProbe === null) chainProbe = { failure: err };
+    throw err;
+  }
+}
+
 export const centralApi = {
   /** Any success means the server can be reached; the rows are not used. */
-  probe: () => rest.getList<unknown>('operators'),
+  probe,
 
   /** Rows of a table changed after the cursor (all rows without one). */
   getTable: <T>(restUrl: string, after: string | null, extra: Record<string, QueryValue> = {}) =>

@@ -40,7 +40,7 @@ describe('screen states', () => {
     expect(addressOf(match!.state, match!.params)).toBe(address);
   });
 
-  it.each(['/', '', '/app', '/app/nic', '/app/product/', '/start'])('%j names no state', (address) => {
+  it.each(['/', '', '/app', '/app/nic', '/app/product/', '/start', '/app/product/%E0%A4%A', '/app/remanent/sklep/%/nowy'])('%j names no state', (address) => {
     expect(matchAddress(address)).toBeNull();
   });
 });

@@ -107,6 +107,15 @@ export function addressOf(s: ScreenState, params: StateParams): string {
   return FRAME_URL + path;
 }
 
+/** A broken percent escape (typed or from a stale link) names nothing. */
+function decodedSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
 /** The state and address parameters an address names, or null for an unknown address. */
 export function matchAddress(address: string): { state: ScreenState; params: StateParams } | null {
   const path = address.split('?')[0].replace(/\/+$/, '');
@@ -118,8 +127,9 @@ export function matchAddress(address: string): { state: ScreenState; params: Sta
     const params: StateParams = {};
     const same = pattern.every((part, i) => {
       if (part.startsWith(':')) {
-        if (rest[i] === '') return false;
-        params[part.slice(1)] = decodeURIComponent(rest[i]);
+        const value = decodedSegment(rest[i]);
+        if (value === null || value === '') return false;
+        params[part.slice(1)] = value;
         return true;
       }
       return part === rest[i];

@@ -6,6 +6,7 @@ import { SHOP, startSyncTill, TILL, type SyncTill } from '../../test/support/syn
 import { session } from '../app/session';
 import { DBA } from '../services/sqlite';
 import { Documents } from './documents';
+import { syncGuard } from './syncGuard';
 import { TableError } from './earlyList';
 import type { DocumentRecord } from './records';
 
@@ -70,6 +71,19 @@ describe('document type step', () => {
     expect(downloads()).toEqual([{ id_typu: '100' }]);
   });
 
+  it("runs the document screen's step only when the chain at work has ended", async () => {
+    onServer({ id_dokumentu: 1, id_statusu: 200 });
+    let endChain = () => undefined as void;
+    const chain = syncGuard.run(() => new Promise<void>((resolve) => (endChain = resolve)));
+    const step = Documents.syncAll_real(100, true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(t.central.requests).toEqual([]);
+    endChain();
+    await chain;
+    expect(await step).toHaveLength(1);
+    expect(downloads()).toEqual([{ id_typu: '100' }]);
+  });
+
   it.each([
     ['the refused one answers first', 0],
     ['the refused one answers last', 1],
@@ -121,6 +135,15 @@ describe('document type step', () => {
     await breakIt();
     await expect(Documents.syncAll_real(100)).rejects.toBeInstanceOf(TableError);
     expect(await stored()).toEqual([{ id_dokumentu: 50, id_typu: 310, id_statusu: 325 }]);
+  });
+  it('fails, rolled back, when a downloaded copy cannot be stored, and asks again from the same cursor', async () => {
+    onServer({ id_dokumentu: 1, id_statusu: 200 });
+    onServer({ id_dokumentu: 2, id_statusu: 200, elementy: 'nie lista' as unknown as [] });
+    await expect(Documents.syncAll_real(100)).rejects.toBeInstanceOf(TableError);
+    expect(await stored()).toEqual([]);
+    await expect(Documents.syncAll_real(100)).rejects.toBeInstanceOf(TableError);
+    const [first, second] = downloads();
+    expect(second).toEqual(first);
   });
 });
 

@@ -26,8 +26,7 @@ const TAKEN_WEB_ORDER = 327;
 export interface SyncedDocuments {
   readonly table: string;
   readonly rest_url: string;
-  upsertMany(docs: readonly DocumentRow[], ex: Executor): Promise<unknown>;
-  syncAll_real(id_typu: number, ignore_lock?: boolean): Promise<unknown>;
+  saveDownloaded(docs: readonly DocumentRow[], ex: Executor): Promise<unknown>;
 }
 
 class StepFailure extends Error {
@@ -105,27 +104,30 @@ function takeWebOrders(): void {
   ]).catch((err: unknown) => konsola(err));
 }
 
-/** The step for one document type. */
-export function syncDocumentType(docs: SyncedDocuments, id_typu: number, ignore_lock = false): Early<DocumentRow> {
-  return early(async (list) => {
-    if (!ignore_lock && syncLocked()) return;
-    const line = '!'.repeat(59);
-    for (let i = 0; i < 3; i++) konsola(line);
-    konsola(`--- syncAll: ${docs.table} (${id_typu})`);
-    if (!(await reachable(false))) return;
-    await postPending(docs, id_typu);
-    const rows = await download(docs, id_typu);
-    pushAll(list, rows);
-    const saved = await saveInTransaction(
-      (tx) => docs.upsertMany(rows, tx),
-      (err) => {
-        konsola('nieudane synchro dokumentow');
-        konsola(err);
-      },
-    );
-    if (!saved) throw new StepFailure('nie zapisano dokumentów');
-    takeWebOrders();
-  });
+/** The step for one document type; the documents it downloads go into `list` as they arrive. */
+export async function documentTypeStep(
+  docs: SyncedDocuments,
+  id_typu: number,
+  ignore_lock: boolean,
+  list: DocumentRow[],
+): Promise<void> {
+  if (!ignore_lock && syncLocked()) return;
+  const line = '!'.repeat(59);
+  for (let i = 0; i < 3; i++) konsola(line);
+  konsola(`--- syncAll: ${docs.table} (${id_typu})`);
+  if (!(await reachable(false))) return;
+  await postPending(docs, id_typu);
+  const rows = await download(docs, id_typu);
+  pushAll(list, rows);
+  const saved = await saveInTransaction(
+    (tx) => docs.saveDownloaded(rows, tx),
+    (err) => {
+      konsola('nieudane synchro dokumentow');
+      konsola(err);
+    },
+  );
+  if (!saved) throw new StepFailure('nie zapisano dokumentów');
+  takeWebOrders();
 }
 
 /**
@@ -144,7 +146,7 @@ export function syncDocuments(docs: SyncedDocuments): Early<DocumentRow> {
     }
     let failed = 0;
     for (const type of types) {
-      await docs.syncAll_real(Number(type.rodzaj)).catch(() => {
+      await documentTypeStep(docs, Number(type.rodzaj), false, []).catch(() => {
         failed += 1;
       });
     }

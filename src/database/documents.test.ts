@@ -68,18 +68,37 @@ describe('lines', () => {
 });
 
 describe('upsertMany', () => {
-  it('lets a refused copy and a document that can never be stored through, logging the latter whole', async () => {
+  it.each([
+    ['refused by the status rule', documentOf({ id_dokumentu: 9, id_statusu: 200 })],
+    ['without typ', documentOf({ id_dokumentu: 10, typ: undefined })],
+    ['whose lines are not a list', documentOf({ id_dokumentu: 11, elementy: 'nie lista' as unknown as [] })],
+  ])('with one document %s fails and stores nothing', async (_, doc) => {
     await storeRaw({ id_dokumentu: 9, id_statusu: 200 });
-    const refused = documentOf({ id_dokumentu: 9, id_statusu: 200 });
-    const noFlags = documentOf({ id_dokumentu: 10, numer: 'BEZ-TYPU', typ: undefined });
-    const noLines = documentOf({ id_dokumentu: 11, numer: 'BEZ-POZYCJI', elementy: 'nie lista' as unknown as [] });
+    const before = await stored();
+    await expect(Documents.upsertMany([doc])).rejects.toBeInstanceOf(TableError);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('lets a refused copy through in a longer list', async () => {
+    await storeRaw({ id_dokumentu: 9, id_statusu: 200 });
     const good = documentOf({ id_dokumentu: 12 });
-    const saved = await Documents.upsertMany([refused, noFlags, noLines, good]);
-    expect(saved).toEqual([good]);
-    expect(await DBA.select('documents', 'id_dokumentu')).toEqual([{ id_dokumentu: 9 }, { id_dokumentu: 12 }]);
-    const log = syncLog().map((e) => e.log);
-    expect(log.some((text) => text.includes('"numer":"BEZ-TYPU"'))).toBe(true);
-    expect(log.some((text) => text.includes('"numer":"BEZ-POZYCJI"'))).toBe(true);
+    expect(await Documents.upsertMany([documentOf({ id_dokumentu: 9, id_statusu: 200 }), good])).toEqual([good]);
+  });
+
+  it('fails a download holding a copy that cannot be stored, logging that copy whole', async () => {
+    const noFlags = documentOf({ id_dokumentu: 10, numer: 'BEZ-TYPU', typ: undefined });
+    const tx = await DBA.begin();
+    await expect(Documents.saveDownloaded([noFlags, documentOf({ id_dokumentu: 12 })], tx)).rejects.toBeInstanceOf(
+      TableError,
+    );
+    await tx.rollback();
+    expect(await stored()).toEqual([]);
+    expect(syncLog().some((e) => e.log.includes('"numer":"BEZ-TYPU"'))).toBe(true);
+  });
+
+  it('lets a refused copy through in a download of one', async () => {
+    await storeRaw({ id_dokumentu: 9, id_statusu: 200 });
+    expect(await Documents.saveDownloaded([documentOf({ id_dokumentu: 9, id_statusu: 200 })], DBA)).toEqual([]);
   });
 
   it('fails when any document failed, with the list of those saved', async () => {

@@ -7,10 +7,11 @@ import { session } from '../app/session';
 import { DBA, type Executor } from '../services/sqlite';
 import { numerSuffix } from './docNumbers';
 import { saveDocuments } from './docSave';
-import { syncDocuments, syncDocumentType } from './documentSync';
+import { documentTypeStep, syncDocuments } from './documentSync';
 import { early, type Early } from './earlyList';
 import type { DocumentLine, DocumentRow, DocumentTyp } from './records';
 import { SQL, shopRestUrl } from './sql';
+import { syncGuard } from './syncGuard';
 import { DocTypes } from './tables';
 
 export interface Platnosci {
@@ -43,17 +44,22 @@ class DocumentsTable extends SQL<DocumentRow> {
 
   /**
    * Saves documents, each with `typ`; answers those saved, in the order they
-   * finished. A copy refused by the status rule is routine in a download, and
-   * a document that can never be stored is logged whole and let go, so that
-   * neither blocks its type's synchronisation; any other failure fails the
-   * call, so the synchronisation rolls the batch back.
+   * finished. One document succeeds or fails as it did: the sale, the product
+   * card and the sales-rep invoice must never see success with nothing stored.
+   * In a longer list a copy refused by the status rule is routine; any other
+   * failure fails the call.
    */
   override upsertMany(docs: readonly DocumentRow[], ex: Executor = DBA): Early<DocumentRow> {
-    return early(async (saved) => {
-      const outcomes = await saveDocuments(this, docs, ex, saved);
-      const failed = outcomes.filter((outcome) => outcome === 'failed').length;
-      if (failed > 0) throw new Error(`nie zapisano ${failed} z ${docs.length} dokumentów`);
-    });
+    return early((saved) => this.saveAll(docs, ex, saved, docs.length > 1));
+  }
+
+  /**
+   * The server's copies of one type. A copy refused by the status rule is
+   * routine, however many came; a copy that cannot be stored fails the call,
+   * so the download is rolled back and its cursor does not pass it.
+   */
+  saveDownloaded(docs: readonly DocumentRow[], ex: Executor): Early<DocumentRow> {
+    return early((saved) => this.saveAll(docs, ex, saved, true));
   }
 
   /** The documents of every type in `doc_types`; answers an empty list, and fails when a type failed. */
@@ -61,9 +67,13 @@ class DocumentsTable extends SQL<DocumentRow> {
     return syncDocuments(this);
   }
 
-  /** The step for one type; the document screen runs it with `ignore_lock`, whatever the lock and the switch. */
+  /**
+   * The step for one type as a chain of its own (the document screen runs it
+   * with `ignore_lock`, whatever the lock and the switch): it waits for the
+   * chain at work, so its transaction never meets another chain's.
+   */
   syncAll_real(id_typu: number, ignore_lock = false): Early<DocumentRow> {
-    return syncDocumentType(this, id_typu, ignore_lock);
+    return early((list) => syncGuard.run(() => documentTypeStep(this, id_typu, ignore_lock, list)));
   }
 
   /**
@@ -145,10 +155,23 @@ class DocumentsTable extends SQL<DocumentRow> {
     return { zmiana_stanu: Number(row.zmiana_stanu), nadpisanie_stanu: Number(row.nadpisanie_stanu) };
   }
 
-  private async saveSingle(doc: DocumentRow, ex: Executor, saved: DocumentRow[] = [], suffix?: string) {
-    const [outcome] = await saveDocuments(this, [doc], ex, saved, suffix);
-    if (outcome === 'refused') throw new Error('dokument ma już ten sam lub wyższy status');
-    if (outcome !== 'saved') throw new Error('nie zapisano dokumentu');
+  private saveSingle(doc: DocumentRow, ex: Executor, saved: DocumentRow[] = [], suffix?: string): Promise<void> {
+    return this.saveAll([doc], ex, saved, false, suffix);
+  }
+
+  private async saveAll(
+    docs: readonly DocumentRow[],
+    ex: Executor,
+    saved: DocumentRow[],
+    refusalIsRoutine: boolean,
+    suffix?: string,
+  ): Promise<void> {
+    const outcomes = await saveDocuments(this, docs, ex, saved, suffix);
+    const unsaved = outcomes.filter((outcome) => outcome !== 'saved' && !(refusalIsRoutine && outcome === 'refused'));
+    if (unsaved.length === 0) return;
+    if (docs.length === 1 && unsaved[0] === 'refused') throw new Error('dokument ma już ten sam lub wyższy status');
+    if (docs.length === 1) throw new Error('nie zapisano dokumentu');
+    throw new Error(`nie zapisano ${unsaved.length} z ${docs.length} dokumentów`);
   }
 }
 

@@ -57,6 +57,47 @@ describe('remote queries', () => {
     expect(DBA.inTransaction).toBe(false);
   });
 
+  it.each([
+    ';COMMIT',
+    ' ; ROLLBACK',
+    'SELECT 1; COMMIT',
+    'select 1;;rollback',
+    '/* a */ ; -- b\n commit',
+    'CoMmIt TRANSACTION',
+    '\t\r\nEND',
+    'RELEASE sp',
+    'savepoint x',
+    'begin immediate',
+    ";;/**/;\nROLLBACK TO x",
+    "SELECT 'a;b'; END",
+  ])('refuses %j and leaves the rows run before it done', async (hostile) => {
+    await start();
+    queue("INSERT INTO params (key, value) VALUES ('zdalne_1', 'a')");
+    queue(hostile);
+    queue("INSERT INTO params (key, value) VALUES ('zdalne_2', 'b')");
+    await expect(Queries.syncAll()).resolves.toHaveLength(3);
+    await expect.poll(() => puts().map((p) => p.result)).toEqual(['[]', REFUSED, '[]']);
+    expect(await params()).toEqual([
+      { key: 'zdalne_1', value: 'a' },
+      { key: 'zdalne_2', value: 'b' },
+    ]);
+    expect(DBA.inTransaction).toBe(false);
+  });
+
+  it.each([
+    ["SELECT ';COMMIT' AS t", '[{"t":";COMMIT"}]'],
+    ["INSERT INTO params (key, value) VALUES ('zdalne', 'BEGIN; END')", '[]'],
+    [
+      'CREATE TRIGGER zdalny AFTER INSERT ON params BEGIN UPDATE params SET value = CASE WHEN 1 THEN 1 END; END',
+      '[]',
+    ],
+  ])('runs %j, whose transaction words are not statements', async (sql, result) => {
+    await start();
+    queue(sql);
+    await Queries.syncAll();
+    await expect.poll(puts).toEqual([{ path: `sklepy/${SHOP}/queries/1`, result }]);
+  });
+
   it("keeps the rows run and reported before and after a failed one, and their changes, in the download's transaction", async () => {
     await start();
     queue("INSERT INTO params (key, value) VALUES ('zdalne_1', 'a')");
@@ -72,6 +113,33 @@ describe('remote queries', () => {
     ]);
     expect((await kept()).map((r) => r.id)).toEqual([1, 4]);
     await expect.poll(() => puts().map((p) => p.path)).toEqual([1, 2, 3, 4].map((id) => `sklepy/${SHOP}/queries/${id}`));
+  });
+
+  it('rolls the download back when a row cannot be kept, after the results were sent', async () => {
+    await start();
+    await DBA.query("CREATE TRIGGER odmowa BEFORE INSERT ON queries WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'x'); END");
+    queue("INSERT INTO params (key, value) VALUES ('zdalne', 'tak')");
+    queue('SELECT 1', TILL + 1);
+    await expect(Queries.syncAll()).resolves.toHaveLength(2);
+    await expect.poll(puts).toEqual([{ path: `sklepy/${SHOP}/queries/1`, result: '[]' }]);
+    expect(t.logged()).toContain('------ ROLLBACK');
+    expect(await kept()).toEqual([]);
+    expect(await params()).toEqual([]);
+  });
+
+  it("waits for the printer's reply outside the save's transaction", async () => {
+    await start({ printer: true });
+    t.printer!.faults.holdReplies = true;
+    queue('<pakiet><dle_pl/></pakiet>|60000');
+    queue("INSERT INTO params (key, value) VALUES ('zdalne', 'tak')");
+    const step = Queries.syncAll();
+    await t.printer!.waitForPackets(1);
+    expect(DBA.inTransaction).toBe(false);
+    await expect(DBA.query('SELECT 1 AS x')).resolves.toEqual([{ x: 1 }]);
+    t.printer!.releaseReplies();
+    await step;
+    expect((await kept()).map((r) => r.id)).toEqual([1, 2]);
+    expect(await params()).toEqual([{ key: 'zdalne', value: 'tak' }]);
   });
 
   it('runs a row downloaded again again', async () => {

@@ -11,9 +11,10 @@ import { Drukarka } from '../services/drukarka/drukarka';
 import { appLoader } from '../services/loader';
 import { loaderTexts } from '../services/loaderTexts';
 import { DBA, type Executor, type Row } from '../services/sqlite';
-import { early, type Early } from './earlyList';
+import { early, pushAll, type Early } from './earlyList';
 import type { QueryRecord } from './records';
 import { SQL, progressText, shopRestUrl } from './sql';
+import { afterText, newestStamp, reachable, saveInTransaction, syncLocked } from './tableSync';
 
 interface RunOutcome {
   ok: boolean;
@@ -63,13 +64,17 @@ async function runOnPrinter(sql: string): Promise<RunOutcome> {
   }
 }
 
-/** Submitted at once, so the database queries of a download run in the order received. */
 function runOnDatabase(sql: string, ex: Executor): Promise<RunOutcome> {
   return ex.query(withoutLeadingComments(sql)).then(
     (rows) => ({ ok: true, result: JSON.stringify(rows) }),
     (err: unknown) => ({ ok: false, result: failureJson(err) }),
   );
 }
+
+/** The printer's outcomes of a batch, by row: asked before the batch's rows are stored. */
+type PrinterOutcomes = Map<QueryRecord, RunOutcome>;
+
+const isPrinterQuery = (row: QueryRecord) => String(row.sql ?? '').startsWith('<');
 
 class QueriesTable extends SQL<QueryRecord> {
   constructor() {
@@ -85,54 +90,101 @@ class QueriesTable extends SQL<QueryRecord> {
 
   /**
    * Runs the rows addressed to this till, sends each result back and keeps
-   * the rows. A query that failed is answered to the server as failed and
-   * is not kept, but it does not fail the batch: the download is then
-   * committed, so the rows already run and reported done stay done.
+   * the rows. A query that failed is answered to the server as failed and is
+   * not kept, but does not fail the batch, so the rows already run and
+   * reported done stay done; a row that cannot be kept fails the batch, so
+   * the download is rolled back and brings it again.
    */
   override upsertMany(rows: readonly QueryRecord[], ex: Executor = DBA): Early<Row> {
-    const total = rows.length;
-    konsola(`--- upsertMany:${this.table} (${total})`);
-    loaderTexts.loading_level = progressText(0, total);
     return early(async (list) => {
-      let done = 0;
-      const finished = () => {
-        done += 1;
-        loaderTexts.loading_level = progressText(done, total);
-      };
-      // The printer holds one request at a time: its queries go one after another.
-      let printer: Promise<unknown> = Promise.resolve();
-      const work = rows.map((row) => {
-        if (!forThisTill(row)) return this.keep(row, ex, list).then(finished);
-        const sql = String(row.sql ?? '');
-        let run: Promise<RunOutcome>;
-        if (sql.startsWith('<')) {
-          run = printer.then(() => runOnPrinter(sql));
-          printer = run;
-        } else {
-          run = runOnDatabase(sql, ex);
-        }
-        return run.then((outcome) => this.report(row, outcome, ex, list)).then(finished);
-      });
-      await Promise.all(work);
+      const printed = await this.askPrinter(rows);
+      await this.store(rows, printed, ex, list);
     });
   }
 
-  private report(row: QueryRecord, outcome: RunOutcome, ex: Executor, list: Row[]): Promise<void> {
+  /**
+   * The download of the shop's queries. The printer's wait, which the server
+   * chooses, comes before the save's transaction: nothing waits on the
+   * printer while the one connection is held.
+   */
+  override syncAll(): Early<QueryRecord> {
+    return early(async (list) => {
+      if (syncLocked()) return;
+      konsola(`--- syncAll:${this.table}`);
+      if (!(await reachable(true))) return;
+      let rows: QueryRecord[];
+      try {
+        const after = await newestStamp(this.table, this.upsert_timestamp);
+        konsola(afterText(after));
+        rows = await centralApi.getTable<QueryRecord>(this.rest_url, after);
+      } catch (err) {
+        konsola(failureStatus(err));
+        return;
+      }
+      pushAll(list, rows);
+      const printed = await this.askPrinter(rows);
+      await saveInTransaction((tx) => this.store(rows, printed, tx, []));
+    });
+  }
+
+  /** The printer queries for this till, one after another: the printer holds one request at a time. */
+  private async askPrinter(rows: readonly QueryRecord[]): Promise<PrinterOutcomes> {
+    const printed: PrinterOutcomes = new Map();
+    for (const row of rows) {
+      if (forThisTill(row) && isPrinterQuery(row)) printed.set(row, await runOnPrinter(String(row.sql)));
+    }
+    return printed;
+  }
+
+  private async store(rows: readonly QueryRecord[], printed: PrinterOutcomes, ex: Executor, list: Row[]): Promise<void> {
+    const total = rows.length;
+    konsola(`--- upsertMany:${this.table} (${total})`);
+    loaderTexts.loading_level = progressText(0, total);
+    let done = 0;
+    let unkept = 0;
+    const finished = (kept: boolean) => {
+      done += 1;
+      if (!kept) unkept += 1;
+      loaderTexts.loading_level = progressText(done, total);
+    };
+    // Submitted at once, so the database queries run in the order received.
+    const work = rows.map((row) => {
+      if (!forThisTill(row)) return this.keep(row, ex, list).then(finished);
+      const outcome = printed.get(row);
+      const run = outcome !== undefined ? Promise.resolve(outcome) : runOnDatabase(String(row.sql ?? ''), ex);
+      return run.then((ran) => this.report(row, ran, ex, list)).then(finished);
+    });
+    await Promise.all(work);
+    if (unkept > 0) {
+      const message = `${this.table}: nie zapisano ${unkept} z ${total} wierszy`;
+      konsola(message);
+      throw new Error(message);
+    }
+  }
+
+  /** Answers whether the row is kept as it should be: a failed query is not kept, and that is no fault. */
+  private report(row: QueryRecord, outcome: RunOutcome, ex: Executor, list: Row[]): Promise<boolean> {
     const answered = { ...row, result: outcome.result };
     if (outcome.ok) konsola('--- wysylka query');
     centralApi.putQuery(session.id_sklepu, answered).catch((err: unknown) => konsola(failureStatus(err)));
     if (!outcome.ok) {
       konsola(`--- zapytanie ${row.id} nieudane`);
-      return Promise.resolve();
+      return Promise.resolve(true);
     }
     return this.keep(answered, ex, list);
   }
 
-  /** A row that cannot be kept is only logged: its result, if any, has already gone to the server. */
-  private keep(row: QueryRecord, ex: Executor, list: Row[]): Promise<void> {
+  /** Answers whether the row was stored; its result, if any, has already gone to the server. */
+  private keep(row: QueryRecord, ex: Executor, list: Row[]): Promise<boolean> {
     return ex.upsert(this.table, this.fields, row, this.upsert_fields, this.id).then(
-      (rows) => void list.push(...rows),
-      () => konsola(`--- nie zapisano zapytania ${row.id}`),
+      (rows) => {
+        list.push(...rows);
+        return true;
+      },
+      () => {
+        konsola(`--- nie zapisano zapytania ${row.id}`);
+        return false;
+      },
     );
   }
 }

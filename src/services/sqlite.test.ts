@@ -123,13 +123,23 @@ describe('DBA', () => {
       expect(await DBA.select('params', 'key')).toEqual([{ key: 'screen' }]);
     });
 
-    it('is not committed by another chain\'s bare COMMIT', async () => {
+    it('is not committed by another chain\'s bare COMMIT, which logs nothing', async () => {
       const tx = await DBA.begin();
       await tx.insert('params', ['key', 'value'], { key: 'sale', value: '1' });
+      clearSyncLog();
       const bare = DBA.commit().catch((e: Error) => e.message);
-      await tx.rollback();
       expect(await bare).toMatch(/no transaction/);
+      expect(syncLog()).toEqual([]);
+      await tx.rollback();
       expect(await DBA.select('params', 'key')).toEqual([]);
+    });
+
+    it('commits nothing it does not own with a bare COMMIT', async () => {
+      await till.bridge.sqlite.exec({ sql: 'BEGIN', params: [] });
+      await till.bridge.sqlite.exec({ sql: "INSERT INTO params (key) VALUES ('obca')", params: [] });
+      await DBA.commit().catch(() => undefined);
+      await till.bridge.sqlite.exec({ sql: 'ROLLBACK', params: [] });
+      expect(await DBA.select('params')).toEqual([]);
     });
 
     it('lets a second BEGIN wait for the first transaction instead of failing it', async () => {

@@ -4,6 +4,7 @@
 // a sale is never committed or rolled back by a synchronisation step.
 
 import { konsola } from '../app/konsola';
+import { controlsTransaction } from './transactionControl';
 import type { Row, SqlOutcome, SqlResult, SqlStatement, SqliteBridge, SqlValue } from '../platform/bridge';
 
 export type { Row };
@@ -11,6 +12,8 @@ export type { Row };
 export class DbError extends Error {
   override name = 'DbError';
 }
+
+export const NOTHING_TO_COMMIT = 'cannot commit - no transaction is active';
 
 /** What the table objects run their statements on: `DBA` itself or an open transaction. */
 export interface Executor {
@@ -38,8 +41,6 @@ export interface Executor {
     onPart?: (outcomes: readonly Outcome[], offset: number) => void,
   ): Promise<Outcome[]>;
 }
-
-const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 
 /** A record value as a bound parameter: lists and records as their JSON text. */
 export function toSqlValue(value: unknown): SqlValue {
@@ -221,7 +222,7 @@ abstract class Runner implements Executor {
   query(sql: string, params?: readonly unknown[]): Promise<Row[]>;
   query(sql: string, params: readonly unknown[], returnInsertId: true): Promise<number>;
   query(sql: string, params: readonly unknown[] = [], returnInsertId = false): Promise<Row[] | number> {
-    if (TRANSACTION_CONTROL.test(sql)) {
+    if (controlsTransaction(sql)) {
       konsola(`QUERY: ${sql}`);
       const err = new DbError('instrukcje transakcji wykonuje tylko kasa');
       konsola(err.message);
@@ -301,7 +302,7 @@ abstract class Runner implements Executor {
     // Transaction statements are refused here as in `query`; the rest go to the connection.
     const refusal = part.map(({ sql }): string | null => {
       konsola(queryLine(sql));
-      return TRANSACTION_CONTROL.test(sql) ? 'instrukcje transakcji wykonuje tylko kasa' : null;
+      return controlsTransaction(sql) ? 'instrukcje transakcji wykonuje tylko kasa' : null;
     });
     const sent = part
       .filter((_, i) => refusal[i] === null)
@@ -435,12 +436,13 @@ class StatementExecutor extends Runner {
   }
 
   /**
-   * A bare COMMIT from a chain that holds no transaction: it waits for any
-   * open transaction to end, so it can only close nothing.
+   * A bare COMMIT from a chain that holds no transaction. Every transaction
+   * has its owner, who closes it, so there is nothing of the caller's to
+   * commit: nothing is sent, which also keeps it from committing work that
+   * is not the till's, and nothing is logged. It fails as the database would.
    */
   commit(): Promise<Row[]> {
-    konsola('------ COMMIT');
-    return this.run('COMMIT', []).then(getAll);
+    return Promise.reject(new DbError(NOTHING_TO_COMMIT));
   }
 
   rollback(): Promise<Row[]> {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { startTill, visibleScreen, type RunningTill } from './till';
@@ -44,10 +44,106 @@ test('an unknown address lands on the login screen', async ({ page }) => {
   await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.inicjalizacja');
 });
 
+const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
+
+/** Types on the number pad that a tap on the field opens. */
+async function onPad(page: Page, label: string, keys: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).click();
+  const pad = page.locator('ion-modal.tovira-dialog-numPad');
+  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
+  await pad.getByRole('button', { name: /^ok$/i }).click();
+  await expect(pad).toHaveCount(0);
+}
+
+/** Registers the tablet to the demo shop and logs its manager in. */
+async function registerAndLogIn(page: Page): Promise<void> {
+  await onPad(page, 'Identyfikator sklepu', '2');
+  await onPad(page, 'Numer kasy', '1');
+  await page.getByLabel('Login', { exact: true }).fill('florianska');
+  await page.getByLabel('Hasło', { exact: true }).fill('florianska2');
+  await button(page, 'Rejestracja').click();
+  await page.locator('ion-radio', { hasText: 'Kowalska Anna' }).click();
+  await onPad(page, 'PIN', '1234');
+  await button(page, 'Logowanie').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
+}
+
+async function expectFingerSized(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  const box = await control.boundingBox();
+  expect(box, await control.evaluate((el) => el.outerHTML.slice(0, 80))).not.toBeNull();
+  expect(Math.min(box!.height, box!.width)).toBeGreaterThanOrEqual(48);
+}
+
 test('the back button of the browser never moves between screens', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(till.url);
+  await registerAndLogIn(page);
+  const screensShown: string[] = [];
+  await page.exposeFunction('screenShown', (state: string) => screensShown.push(state));
+  await page.evaluate(() => {
+    const report = (window as unknown as { screenShown: (state: string) => void }).screenShown;
+    new MutationObserver(() => {
+      const state = document.querySelector('[data-state]')?.getAttribute('data-state');
+      if (state) report(state);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
+  });
+
+  await button(page, 'Sprzedaż').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.sprzedaz');
+  await expect(page).toHaveURL(/#\/app\/sprzedaz$/);
+  for (let press = 0; press < 3; press++) {
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.sprzedaz');
+  }
+  await expect(page).toHaveURL(/#\/app\/sprzedaz$/);
+  expect(screensShown.filter((state) => state !== 'app.sprzedaz')).toEqual([]);
+});
+
+test('a broken escape in the address opens the login screen', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(till.url);
   await page.evaluate(() => (window.location.hash = '#/app/stan'));
   await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.stan');
-  await page.goBack();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.stan');
+  await page.evaluate(() => (window.location.hash = '#/app/product/%E0%A4%A'));
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.inicjalizacja');
+  expect(errors).toEqual([]);
+});
+
+test('the controls of the login and start screens and of the dialogs are at least 48 px each way', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(till.url);
+  await expectFingerSized(button(page, 'Rejestracja'));
+  await button(page, 'Rejestracja').click();
+  const alert = page.locator('ion-modal.tovira-dialog-alert');
+  await expectFingerSized(button(alert, 'OK'));
+  await button(alert, 'OK').click();
+  await page.getByLabel('Numer kasy', { exact: true }).click();
+  const pad = page.locator('ion-modal.tovira-dialog-numPad');
+  await expectFingerSized(button(pad, 'Anuluj'));
+  await button(pad, 'Anuluj').click();
+  await expect(pad).toHaveCount(0);
+  await registerAndLogIn(page);
+  for (const action of ['zamowienia', 'obraczki']) await expectFingerSized(page.locator(`[data-action="${action}"]`));
+  await expectFingerSized(page.getByRole('button', { name: 'Synchronizuj' }));
+
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await page.locator('ion-menu ion-item', { hasText: 'Zmiana PIN' }).click();
+  const pinDialog = page.locator('ion-modal.zmiana-pin-modal');
+  await expectFingerSized(button(pinDialog, 'ANULUJ'));
+  await button(pinDialog, 'ANULUJ').click();
+  await expect(pinDialog).toBeHidden();
+
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await page.locator('ion-menu ion-item', { hasText: 'Rejestracja sklepu' }).click();
+  const confirm = page.locator('ion-modal.tovira-dialog-confirm');
+  for (const text of ['TAK', 'NIE']) await expectFingerSized(button(confirm, text));
+  await button(confirm, 'NIE').click();
+
+  await button(page, 'Zmiana operatora').click();
+  await expectFingerSized(button(page, 'Logowanie'));
 });

@@ -12,7 +12,7 @@ import { session } from '../../src/app/session';
 import { initGlobals, onDeviceReady } from '../../src/app/startup';
 import { DBA } from '../../src/services/sqlite';
 import { resetAppSynchro } from '../../src/services/synchro/appSynchro';
-import { syncGuard } from '../../src/services/synchro/guard';
+import { syncGuard } from '../../src/database/syncGuard';
 import { resetDrukarka } from '../../src/services/drukarka/drukarka';
 import type { InstallationSettings } from '../../src/platform/bridge';
 import { createNodeBridge, type NodeBridge } from '../../src/platform/nodeBridge';

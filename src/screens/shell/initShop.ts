@@ -13,7 +13,7 @@ import { Operators, Sklepy } from '../../database/tables';
 import { appLoader } from '../../services/loader';
 import { appSynchro } from '../../services/synchro/appSynchro';
 import { runChain } from '../../services/synchro/chain';
-import { syncGuard } from '../../services/synchro/guard';
+import { syncGuard } from '../../database/syncGuard';
 import { DATA_SHOP_KEY } from './shopChange';
 import { initialSteps } from './syncSteps';
 

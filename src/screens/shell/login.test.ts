@@ -9,6 +9,7 @@ import { Gruptow, Queries } from '../../database/tables';
 import { appLoader } from '../../services/loader';
 import { appSynchro } from '../../services/synchro/appSynchro';
 import { doLogin } from './operatorLogin';
+import { LOGIN_NEEDED, PASSWORD_NEEDED, SHOP_ID_NEEDED, TILL_NUMBER_NEEDED, type RegistrationForm } from './registration';
 import { startStateName } from './operatorSession';
 import { openLoginScreen, startShellTill, storeDemoStaff, type ShellTill } from '../../../test/support/shellTill';
 
@@ -86,6 +87,24 @@ describe('registration', () => {
     expect(await Params.getKey('id_sklepu')).toBeNull();
     expect([session.id_sklepu, session.token, ctrl.inicjalizacja]).toEqual([Number.NaN, '', true]);
     expect(ctrl.form).toEqual({ id_sklepu: '2', nr_kasy: '3', login: 'florianska', haslo: 'zle' });
+  });
+
+  it.each<[string, Partial<RegistrationForm>, string]>([
+    ['an empty shop id', { id_sklepu: '' }, SHOP_ID_NEEDED],
+    ['shop id 0', { id_sklepu: 0 }, SHOP_ID_NEEDED],
+    ['till number 0', { nr_kasy: '0' }, TILL_NUMBER_NEEDED],
+    ['no till number', { nr_kasy: '' }, TILL_NUMBER_NEEDED],
+    ['a blank login', { login: '  ' }, LOGIN_NEEDED],
+    ['no password', { haslo: '' }, PASSWORD_NEEDED],
+    ['nothing typed', { id_sklepu: '', nr_kasy: '', login: '', haslo: '' }, [SHOP_ID_NEEDED, TILL_NUMBER_NEEDED, LOGIN_NEEDED, PASSWORD_NEEDED].join(' ')],
+  ])('with %s says what is missing and sends nothing', async (_name, change, message) => {
+    const ctrl = await openLoginScreen();
+    Object.assign(ctrl.form, { id_sklepu: '2', nr_kasy: '3', login: 'florianska', haslo: 'florianska2' }, change);
+    await ctrl.doRegister();
+    const dialog = await t.popups.next();
+    expect([dialog.kind, dialog.title, dialog.text]).toEqual(['alert', 'Informacja', message]);
+    expect(t.central.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(ctrl.inicjalizacja).toBe(true);
   });
 
   it.each<[string, number, string[], boolean]>([

@@ -7,7 +7,7 @@ import { LOG_END, uploadLog } from '../../app/logUpload';
 import { session } from '../../app/session';
 import { appLoader } from '../../services/loader';
 import { runChain } from '../../services/synchro/chain';
-import { syncGuard } from '../../services/synchro/guard';
+import { syncGuard } from '../../database/syncGuard';
 import { manualSteps } from './syncSteps';
 
 export interface SyncView {

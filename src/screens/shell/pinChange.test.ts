@@ -43,19 +43,16 @@ describe('PIN change', () => {
     expect(t.logged()).not.toContain(md5('0042'));
   });
 
-  it('accepts an empty new PIN', async () => {
-    expect(await save('1111', '', '')).toBe(true);
-    expect(await doLogin({ id_pracownika: 202, pin: '' })).toBe(true);
-  });
-
   it.each([
     ['a wrong current PIN', '2222', '3333', '3333'],
     ['a repetition that differs', '1111', '3333', '3334'],
+    ['an empty new PIN', '1111', '', ''],
   ])('%s changes nothing', async (_name, stary, nowy, nowy2) => {
     expect(await save(stary, nowy, nowy2)).toBe(false);
     expect([t.popups.all.at(-1)?.title, t.popups.all.at(-1)?.text]).toEqual(['Uwaga', 'Podałeś błędne numery PIN. Proszę spóbować ponownie.']);
     expect([await storedDigest(), session.pin]).toEqual([md5('1111'), '1111']);
     expect(await doLogin({ id_pracownika: 202, pin: '1111' })).toBe(true);
+    expect(await doLogin({ id_pracownika: 202, pin: '' })).toBe(false);
   });
 
   it('says so when the update failed and keeps the old PIN', async () => {

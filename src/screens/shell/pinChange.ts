@@ -33,7 +33,9 @@ export function createPinChange() {
     async zapiszPin(): Promise<boolean> {
       if (dialog.saving) return false;
       const { stary, nowy, nowy2 } = dialog.pin;
-      const valid = session.id_operatora > 0 && String(nowy) === String(nowy2) && String(stary) === session.pin;
+      // An empty new PIN would let anyone log in as this operator without one.
+      const valid =
+        session.id_operatora > 0 && String(nowy) !== '' && String(nowy) === String(nowy2) && String(stary) === session.pin;
       if (!valid) {
         dialog.open = false;
         void appPopup.alert('Uwaga', WRONG_PINS);

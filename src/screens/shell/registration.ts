@@ -7,7 +7,7 @@ import { failureStatus, RestError } from '../../app/rest';
 import { session } from '../../app/session';
 import { appLoader } from '../../services/loader';
 import { appPopup } from '../../services/popup';
-import { syncGuard } from '../../services/synchro/guard';
+import { syncGuard } from '../../database/syncGuard';
 import { initShop, type LoginView } from './initShop';
 import { forgetAnotherShop } from './shopChange';
 
@@ -37,7 +37,35 @@ function failed(text: string): void {
   void appPopup.alert('Informacja', `${REGISTRATION_FAILED}${text})`);
 }
 
+export const SHOP_ID_NEEDED = 'Podaj identyfikator sklepu: liczbę całkowitą większą od 0.';
+export const TILL_NUMBER_NEEDED = 'Podaj numer kasy: liczbę całkowitą większą od 0.';
+export const LOGIN_NEEDED = 'Podaj login sklepu.';
+export const PASSWORD_NEEDED = 'Podaj hasło sklepu.';
+
+/** A shop id or till number as the number pad wrote it: a whole number above 0, or null. */
+function wholeAboveZero(value: string | number): number | null {
+  const text = String(value).trim();
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** What the form still lacks, one sentence each; empty when it can be sent. */
+export function registrationProblems(form: RegistrationForm): string[] {
+  const problems: string[] = [];
+  if (wholeAboveZero(form.id_sklepu) === null) problems.push(SHOP_ID_NEEDED);
+  if (wholeAboveZero(form.nr_kasy) === null) problems.push(TILL_NUMBER_NEEDED);
+  if (String(form.login ?? '').trim() === '') problems.push(LOGIN_NEEDED);
+  if (String(form.haslo ?? '') === '') problems.push(PASSWORD_NEEDED);
+  return problems;
+}
+
 export async function doRegister(form: RegistrationForm, view: LoginView): Promise<void> {
+  const problems = registrationProblems(form);
+  if (problems.length > 0) {
+    void appPopup.alert('Informacja', problems.join(' '));
+    return;
+  }
   appLoader.show();
   let answer: LoginAnswer;
   try {

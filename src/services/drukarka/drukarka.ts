@@ -9,10 +9,18 @@ import { liniaprawy } from './printoutLines';
 import { kopiaParagonuPrzypomnienie } from './reminderPrintout';
 import { drukujRaportMiesiecznyZwrotow, drukujZwrotTowaru } from './returnPrintouts';
 import { drukujZamowienieObraczki } from './ringOrderPrintout';
-import { printerLink, type PendingRequest } from './link';
+import { printerLink, type PendingRequest, type RequestOptions } from './link';
 import type { PrinterReply } from './reply';
 
-export { PrinterError, PendingRequest, TIMEOUT_ERROR, NO_ADDRESS_ERROR, NO_DEVICE_ERROR } from './link';
+export {
+  PrinterError,
+  PendingRequest,
+  TIMEOUT_ERROR,
+  NO_ADDRESS_ERROR,
+  NO_DEVICE_ERROR,
+  CONNECT_TIMEOUT_ERROR,
+  type RequestOptions,
+} from './link';
 export { replyAttribute, type PrinterReply, type PrinterElement, type PrinterNode } from './reply';
 export type { CashOperation } from './cashPackets';
 export { TOP_UP_TITLE, DEBIT_TITLE } from './giftCardPrintouts';
@@ -34,8 +42,8 @@ export const Drukarka = {
   },
   open: (): Promise<string> => printerLink.open(),
   send: (packet: string): void => printerLink.send(packet),
-  sendAndReceive: (packet: string, timeoutMs?: number): Promise<PrinterReply> =>
-    printerLink.sendAndReceive(packet, timeoutMs),
+  sendAndReceive: (packet: string, timeoutMs?: number, options?: RequestOptions): Promise<PrinterReply> =>
+    printerLink.sendAndReceive(packet, timeoutMs, options),
   broadcastPrinterData: (): void => printerLink.broadcastPrinterData(),
   broadcastPrinterError: (): void => printerLink.broadcastPrinterError(),
   ...fiscalCommands,

@@ -30,11 +30,13 @@ function cashier(): Cashier {
 }
 
 // Away from the tablet a sale runs to its end as if the printer said all is well.
+// On the tablet the two queries are answered only by their own reply: a late
+// reply to a receipt line, storno or cancel sent before them is not theirs.
 function getStatus(): Promise<PrinterReply> {
   if (noDevice()) {
     return Promise.resolve({ pakiet: { dle_pl: { _online: 'tak', _brak_papieru: 'nie', _blad_urzadzenia: 'nie' } } });
   }
-  return printerLink.sendAndReceive(STATUS_PACKET);
+  return printerLink.sendAndReceive(STATUS_PACKET, undefined, { answeredBy: 'dle_pl' });
 }
 
 function getLastInfo(): Promise<PrinterReply> {
@@ -48,7 +50,7 @@ function getLastInfo(): Promise<PrinterReply> {
       },
     });
   }
-  return printerLink.sendAndReceive(LAST_INFO_PACKET);
+  return printerLink.sendAndReceive(LAST_INFO_PACKET, undefined, { answeredBy: 'informacja' });
 }
 
 function wyswietlPozycje2(line: PrintedLine, nowy = false): void {

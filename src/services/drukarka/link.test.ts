@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { device, setDevice } from '../../app/device';
 import { session } from '../../app/session';
+import type { TcpHandlers } from '../../platform/bridge';
 import { flush, ManualClock, watch } from '../../../test/support/manualClock';
 import { parsePacket } from '../../../simulators/printer/packet';
-import { Drukarka, NO_ADDRESS_ERROR, PrinterError } from './drukarka';
+import { CONNECT_TIMEOUT_ERROR, Drukarka, NO_ADDRESS_ERROR, PrinterError } from './drukarka';
 import { printerLink } from './link';
 import { startPrinterTill, type PrinterTill } from '../../../test/support/printerTill';
 
@@ -168,4 +170,110 @@ describe('printer link', () => {
     expect(seen.value).toBeUndefined();
     expect(t.logged()).not.toContain('timeout drukarki');
   });
+
+  it('gives up an opening that hangs after the time-out: printerError, and nothing queued meanwhile is written later', async () => {
+    const clock = new ManualClock();
+    t = await startPrinterTill({ clock, connectDelayMs: 60_000 });
+    Drukarka.szuflada();
+    const status = watch(Drukarka.getStatus());
+    await clock.advance(3999);
+    expect(t.events.printerError).toBe(0);
+    await clock.advance(1);
+    expect(t.events.printerError).toBe(1);
+    expect(status).toMatchObject({ settled: true, ok: false });
+    expect(t.logged()).toContain(`--- problem z socketem: ${CONNECT_TIMEOUT_ERROR}`);
+    await clock.advance(60_000);
+    await flush();
+    await expect.poll(() => t.printer.connections).toBe(1);
+    await expect.poll(() => t.printer.openConnections).toBe(0);
+    expect(t.printer.packets).toEqual([]);
+  });
+
+  it.each([
+    ['timed out', async (clock: ManualClock) => clock.advance(1000)],
+    ['was given up by the caller', async () => Drukarka.q?.reject()],
+  ])('never writes a request once it %s while it waited for the link', async (_name, endIt) => {
+    const clock = new ManualClock();
+    t = await startPrinterTill({ clock, connectDelayMs: 3000 });
+    const query = watch(Drukarka.zapytanie('<pakiet><dle_pl/></pakiet>', 1000));
+    await endIt(clock);
+    await flush();
+    expect(query).toMatchObject({ settled: true, ok: false });
+    Drukarka.szuflada();
+    await clock.advance(3000);
+    await t.printer.waitForPackets(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(t.printer.packets.map((p) => parsePacket(p)?.children[0].name)).toEqual(['sterowanie']);
+  });
+
+  it.each([
+    ['a storno', () => Drukarka.stornoPozycje2({ nazwa: 'X', ilosc: 1, vat_symbol: 'A', cena_rabat: 1, id_produktu: 1 }), Drukarka.getStatus, 'dle_pl'],
+    ['a receipt cancel', () => Drukarka.anulujParagon(), Drukarka.getLastInfo, 'informacja'],
+  ])('lets no late reply to %s answer the query after it', async (_name, before, query, element) => {
+    t = await startPrinterTill();
+    t.printer.faults.holdReplies = true;
+    void before();
+    await t.printer.waitForPackets(1);
+    const answer = query();
+    await t.printer.waitForPackets(2);
+    t.printer.releaseReplies();
+    const reply = await answer;
+    expect(Object.keys(reply.pakiet)).toEqual([element]);
+    await expect.poll(() => t.events.printerData).toBe(2);
+  });
 });
+
+describe('printer link on a socket held by the test', () => {
+  it('settles a request only by a reply that arrives after its packet went out', async () => {
+    const trace = await heldSocketTill();
+    const first = watch(Drukarka.zapytanie('<pakiet><pierwszy/></pakiet>'));
+    await trace.connected();
+    trace.finishWrite();
+    await flush();
+    Drukarka.szuflada();
+    const second = watch(Drukarka.zapytanie('<pakiet><drugi/></pakiet>'));
+    await flush();
+    trace.reply('<pakiet><odpowiedz_na_pierwszy/></pakiet>');
+    await flush();
+    expect(first.settled).toBe(false);
+    expect(second.settled).toBe(false);
+    trace.finishWrite();
+    trace.finishWrite();
+    await flush();
+    trace.reply('<pakiet><odpowiedz_na_drugi/></pakiet>');
+    await flush();
+    expect(second).toMatchObject({ ok: true, value: { pakiet: { odpowiedz_na_drugi: {} } } });
+  });
+});
+
+/** A till whose printer socket writes only when the test lets each write finish, and replies what the test says. */
+async function heldSocketTill() {
+  t = await startPrinterTill();
+  const bridge = device();
+  const writes: (() => void)[] = [];
+  let handlers: TcpHandlers | undefined;
+  let connected!: () => void;
+  const isConnected = new Promise<void>((resolve) => (connected = resolve));
+  setDevice({
+    ...bridge,
+    tcp: {
+      available: true,
+      connect: async (_host, _port, h) => {
+        handlers = h;
+        connected();
+        return {
+          write: () => new Promise<void>((resolve) => writes.push(resolve)),
+          close: () => undefined,
+        };
+      },
+    },
+  });
+  return {
+    connected: async () => {
+      await isConnected;
+      await flush();
+    },
+    finishWrite: () => writes.shift()?.(),
+    reply: (text: string) => handlers!.onData(new TextEncoder().encode(text)),
+  };
+}

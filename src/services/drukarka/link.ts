@@ -14,6 +14,7 @@ export const DEFAULT_TIMEOUT_MS = 4000;
 export const TIMEOUT_ERROR = 'Timeout error';
 export const NO_DEVICE_ERROR = 'Brak dostępu do drukarki: program działa bez urządzeń.';
 export const NO_ADDRESS_ERROR = 'Brak adresu drukarki fiskalnej. Proszę go wpisać w Ustawieniach.';
+export const CONNECT_TIMEOUT_ERROR = 'Drukarka fiskalna nie odpowiada: nie udało się nawiązać połączenia.';
 
 /**
  * A failed printer request. Its JSON form is what goes back to the central
@@ -33,15 +34,29 @@ export class PrinterError extends Error {
   }
 }
 
-/** A request waiting for the printer's next reply; settled once, by a reply, its time-out or a failure. */
+export interface RequestOptions {
+  /**
+   * The element under `pakiet` whose reply answers the request (the status
+   * query's `dle_pl`); a reply without it, to a packet sent earlier, leaves
+   * the request waiting. Without it the next reply answers the request.
+   */
+  answeredBy?: string;
+}
+
+/**
+ * A request waiting for the printer's reply; settled once, by a reply, its
+ * time-out or a failure. Only a reply that arrives after its packet has gone
+ * out can answer it: anything earlier answers an earlier packet.
+ */
 export class PendingRequest {
   readonly answer: Promise<PrinterReply>;
   timer: TimerId | undefined;
   private done = false;
+  private sent = false;
   private settleOk!: (reply: PrinterReply) => void;
   private settleFail!: (reason?: unknown) => void;
 
-  constructor() {
+  constructor(private readonly answeredBy?: string) {
     this.answer = new Promise<PrinterReply>((resolve, reject) => {
       this.settleOk = resolve;
       this.settleFail = reject;
@@ -50,6 +65,17 @@ export class PendingRequest {
 
   get settled(): boolean {
     return this.done;
+  }
+
+  /** Its packet is being written now. */
+  markSent(): void {
+    this.sent = true;
+  }
+
+  /** Whether a reply that has just arrived answers this request. */
+  isAnsweredBy(reply: PrinterReply): boolean {
+    if (this.done || !this.sent) return false;
+    return this.answeredBy === undefined || reply.pakiet[this.answeredBy] !== undefined;
   }
 
   resolve(reply: PrinterReply): void {
@@ -69,7 +95,13 @@ export class PendingRequest {
   }
 }
 
-type Delivery = { ok: true } | { ok: false; message: string };
+type Delivery = { ok: true } | { ok: false; message: string } | { ok: false; dropped: true };
+
+/** A packet still to be written: a request's packet is dropped once nobody waits for it. */
+interface Outgoing {
+  bytes: Uint8Array;
+  request?: PendingRequest;
+}
 
 function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -100,13 +132,13 @@ export class PrinterLink {
   }
 
   send(packet: string): void {
-    void this.deliver(toPrinterBytes(packet)).then((delivery) => {
+    void this.deliver({ bytes: toPrinterBytes(packet) }).then((delivery) => {
       if (delivery.ok) konsola('--- dane wysłane');
     });
   }
 
-  sendAndReceive(packet: string, timeoutMs?: number): Promise<PrinterReply> {
-    const request = new PendingRequest();
+  sendAndReceive(packet: string, timeoutMs?: number, options: RequestOptions = {}): Promise<PrinterReply> {
+    const request = new PendingRequest(options.answeredBy);
     this.q = request;
     const ms = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS;
     request.timer = clock().setTimeout(() => {
@@ -115,9 +147,12 @@ export class PrinterLink {
       request.reject(new PrinterError(TIMEOUT_ERROR));
     }, ms);
     const hadToOpen = !this.socketOpen;
-    void this.deliver(toPrinterBytes(packet)).then((delivery) => {
-      if (!delivery.ok) request.reject(new PrinterError(delivery.message));
-      else if (hadToOpen) konsola('--- dane wysłane');
+    void this.deliver({ bytes: toPrinterBytes(packet), request }).then((delivery) => {
+      if (delivery.ok) {
+        if (hadToOpen) konsola('--- dane wysłane');
+      } else if ('message' in delivery) {
+        request.reject(new PrinterError(delivery.message));
+      }
     });
     return request.answer;
   }
@@ -145,7 +180,7 @@ export class PrinterLink {
     this.q = null;
   }
 
-  private deliver(bytes: Uint8Array): Promise<Delivery> {
+  private deliver(packet: Outgoing): Promise<Delivery> {
     // A send that finds the link closed joins the opening under way, if any.
     const link = this.socketOpen ? null : this.connect();
     link?.catch(() => undefined);
@@ -158,8 +193,11 @@ export class PrinterLink {
         konsola(`--- problem z socketem: ${message}`);
         return { ok: false, message };
       }
+      // A request that timed out or was given up while it waited to go out stays unwritten.
+      if (packet.request?.settled) return { ok: false, dropped: true };
       try {
-        await socket.write(bytes);
+        packet.request?.markSent();
+        await socket.write(packet.bytes);
         return { ok: true };
       } catch (err) {
         konsola('--- problem z wysyłką danych');
@@ -193,7 +231,7 @@ export class PrinterLink {
       const tcp = device().tcp;
       if (!tcp.available) throw new Error(NO_DEVICE_ERROR);
       const { host, port } = printerAddress();
-      socket = await tcp.connect(host, port, this.handlers(attempt));
+      socket = await this.withinTimeLimit(attempt, tcp.connect(host, port, this.handlers(attempt)));
     } catch (err) {
       this.broadcastPrinterError();
       throw new PrinterError(errorMessage(err));
@@ -205,6 +243,33 @@ export class PrinterLink {
     this.socket = socket;
     this.socketOpen = true;
     return socket;
+  }
+
+  /**
+   * A printer that is off or unplugged may leave the opening hanging: it
+   * fails after the request time-out, and a connection made after that is
+   * closed at once, so the packets queued meanwhile are never written.
+   */
+  private withinTimeLimit(attempt: number, connecting: Promise<TcpSocket>): Promise<TcpSocket> {
+    return new Promise<TcpSocket>((resolve, reject) => {
+      let late = false;
+      const timer = clock().setTimeout(() => {
+        late = true;
+        if (attempt === this.generation) this.generation++;
+        reject(new Error(CONNECT_TIMEOUT_ERROR));
+      }, DEFAULT_TIMEOUT_MS);
+      connecting.then(
+        (socket) => {
+          clock().clearTimeout(timer);
+          if (late) socket.close();
+          else resolve(socket);
+        },
+        (err: unknown) => {
+          clock().clearTimeout(timer);
+          if (!late) reject(err);
+        },
+      );
+    });
   }
 
   private handlers(attempt: number): TcpHandlers {
@@ -233,7 +298,7 @@ export class PrinterLink {
     for (const reply of replies) {
       konsola(reply);
       this.broadcastPrinterData();
-      this.q?.resolve(reply);
+      if (this.q?.isAnsweredBy(reply)) this.q.resolve(reply);
     }
   }
 }

@@ -28,6 +28,17 @@ describe('takeReplies', () => {
     expect(taken.rest).toBe('');
   });
 
+  it.each([
+    ['inside its content', STATUS.slice(0, 30)],
+    ['inside its opening tag', '<pakiet a="x'],
+    ['before its opening tag ends', '<pakiet'],
+  ])('loses only a reply cut off %s to the complete one after it', (_name, unfinished) => {
+    const taken = takeReplies(unfinished + STATUS);
+    expect(taken.replies).toEqual([STATUS_TREE]);
+    expect(taken.dropped).toEqual([unfinished]);
+    expect(taken.rest).toBe('');
+  });
+
   it('keeps every element an object and decodes entities', () => {
     const [reply] = takeReplies('<pakiet><a></a><b n="&quot;&amp;"/></pakiet>').replies;
     expect(reply).toEqual({ pakiet: { a: {}, b: { _n: '"&' } } });

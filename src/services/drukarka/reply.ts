@@ -35,7 +35,8 @@ const CLOSE = /<\/pakiet\s*>/g;
 /**
  * Takes every complete reply out of the received text. Bytes before a reply
  * and documents that can never be read are dropped, so a stray byte or a
- * garbled answer cannot leave the link deaf to the replies after it.
+ * garbled answer cannot leave the link deaf to the replies after it; a reply
+ * cut off before its end loses only itself to the complete one after it.
  */
 export function takeReplies(received: string): TakenReplies {
   const replies: PrinterReply[] = [];
@@ -54,12 +55,27 @@ export function takeReplies(received: string): TakenReplies {
     drop(rest.slice(0, start));
     rest = rest.slice(start);
     const end = documentEnd(rest);
+    if (end === BROKEN_OPENING) {
+      // The opening tag itself was cut off: the text from the next opening on is another reply.
+      const next = findOpening(rest, 1);
+      if (next < 0) return { replies, dropped, rest };
+      drop(rest.slice(0, next));
+      rest = rest.slice(next);
+      continue;
+    }
     if (end < 0) return { replies, dropped, rest };
     const doc = rest.slice(0, end);
-    rest = rest.slice(end);
     const reply = readReply(doc);
-    if (reply) replies.push(reply);
-    else drop(doc);
+    if (reply) {
+      replies.push(reply);
+      rest = rest.slice(end);
+      continue;
+    }
+    // An unfinished reply followed by a complete one: only the unfinished part is lost.
+    const next = findOpening(doc, 1);
+    const cut = next < 0 ? end : next;
+    drop(rest.slice(0, cut));
+    rest = rest.slice(cut);
   }
 }
 
@@ -82,8 +98,8 @@ export function replyAttribute(
   return typeof value === 'string' ? value : undefined;
 }
 
-function findOpening(text: string): number {
-  for (let at = text.indexOf(OPEN); at >= 0; at = text.indexOf(OPEN, at + 1)) {
+function findOpening(text: string, from = 0): number {
+  for (let at = text.indexOf(OPEN, from); at >= 0; at = text.indexOf(OPEN, at + 1)) {
     const next = text[at + OPEN.length];
     if (next === undefined || next === '>' || next === '/' || /\s/.test(next)) return at;
   }
@@ -98,11 +114,16 @@ function partialOpening(text: string): string {
   return '';
 }
 
-// The index just past the document that starts the text, or -1 while it is incomplete.
+/** An opening tag holding a "<": it was cut off and another document began. */
+const BROKEN_OPENING = -2;
+
+// The index just past the document that starts the text, -1 while it is
+// incomplete, or BROKEN_OPENING.
 function documentEnd(text: string): number {
   let quote = '';
   for (let i = OPEN.length; i < text.length; i++) {
     const ch = text[i];
+    if (ch === '<') return BROKEN_OPENING;
     if (quote) {
       if (ch === quote) quote = '';
     } else if (ch === '"' || ch === "'") {

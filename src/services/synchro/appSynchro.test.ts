@@ -8,7 +8,7 @@ import { session } from '../../app/session';
 import { Sklepy } from '../../database/tables';
 import { DBA } from '../sqlite';
 import { appSynchro, CYCLE_PAUSE_MS, FIRST_TICK_MS } from './appSynchro';
-import { syncGuard } from './guard';
+import { syncGuard } from '../../database/syncGuard';
 
 let t: SyncTill;
 let clock: ManualClock;

@@ -24,7 +24,7 @@ import {
 } from '../../database/tables';
 import { DBA } from '../sqlite';
 import { runChain, type ChainStep } from './chain';
-import { syncGuard } from './guard';
+import { syncGuard } from '../../database/syncGuard';
 
 export const FIRST_TICK_MS = 2000;
 export const CYCLE_PAUSE_MS = 5 * 60_000;
@@ -124,7 +124,7 @@ export class AppSynchro {
   }
 
   private async cycle(): Promise<void> {
-    // A transaction left open would be the owner's to close: this waits for it and closes nothing.
+    // Every transaction is its owner's to close: this bare commit closes nothing and logs nothing.
     DBA.commit().catch(() => undefined);
     konsola('sprawdzanie_wiadomosci');
     this.broadcastStartSync();

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock, watch } from '../../../test/support/manualClock';
+import { startSyncTill } from '../../../test/support/syncTill';
 import { setSystemLog } from '../../app/konsola';
+import { syncGuard } from '../../database/syncGuard';
+import { initialSteps } from '../../screens/shell/syncSteps';
 import { runChain } from './chain';
-import { syncGuard } from './guard';
 
 const step = (log: string[], name: string, answer: unknown[] | Error, text?: string, counting = false) => ({
   text,
@@ -61,5 +64,27 @@ describe('syncGuard', () => {
   it('is free again after a chain that failed', async () => {
     await expect(syncGuard.run(async () => Promise.reject(new Error('x')))).rejects.toThrow('x');
     expect(syncGuard.busy).toBe(false);
+  });
+});
+
+describe('a chain on a server that takes the connection and never answers', () => {
+  it('waits for one probe only; the next chain asks again', async () => {
+    const clock = new ManualClock();
+    const t = await startSyncTill({ clock });
+    try {
+      let hanging = true;
+      t.central.intercept((req) => (hanging && req.path === 'operators' ? new Promise(() => undefined) : undefined));
+      const chain = watch(syncGuard.run(() => runChain(initialSteps(2))));
+      await clock.advance(120_000);
+      await expect.poll(() => chain.settled).toBe(true);
+      expect(chain.value).toEqual({ ok: true, counted: 0 });
+      expect(t.requestsTo('GET', 'operators')).toHaveLength(1);
+      hanging = false;
+      await syncGuard.run(() => runChain(initialSteps(2)));
+      expect(t.requestsTo('GET', 'operators').length).toBeGreaterThan(1);
+      expect(t.requestsTo('GET', 'products')).toHaveLength(1);
+    } finally {
+      await t.close();
+    }
   });
 });

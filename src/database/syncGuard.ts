@@ -3,6 +3,8 @@
 // immediate step share this guard, so their steps never interleave on the
 // one connection.
 
+import { chainProbesRemembered } from '../app/centralApi';
+
 let busy = false;
 const waiting: (() => void)[] = [];
 
@@ -21,9 +23,11 @@ export const syncGuard = {
   async run<T>(chain: () => Promise<T>): Promise<T> {
     if (busy) await new Promise<void>((resolve) => waiting.push(resolve));
     else busy = true;
+    chainProbesRemembered(true);
     try {
       return await chain();
     } finally {
+      chainProbesRemembered(false);
       release();
     }
   },
@@ -36,6 +40,7 @@ export const syncGuard = {
 
   /** Forgets every holder (tests). */
   reset(): void {
+    chainProbesRemembered(false);
     busy = false;
     waiting.length = 0;
   },
