@@ -16,7 +16,7 @@ import { EanTypes } from '../../../database/tables';
 import { Drukarka } from '../../../services/drukarka/drukarka';
 import { appLoader } from '../../../services/loader';
 import { appPopup, Declined } from '../../../services/popup';
-import { syncGuard } from '../../../services/synchro/guard';
+import { syncGuard } from '../../../database/syncGuard';
 import type { PaymentSource, SaleLine } from '../../../services/payment/types';
 import { createPlatnosc } from '../payment/PlatnoscCtrl';
 import { closingLines, noteTotal, noteTotalFull, readNote, storeNote, type Position } from './issueNote';
