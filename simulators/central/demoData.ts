@@ -214,3 +214,16 @@ export function promotions(idSklepu: number): Row[] {
 export const PRODUCT_GROUP_CHANGES: Row[] = [
   { id: 1, id_zmiany: 1, id_produktu: 1003, old_id_grup: 2, new_id_grup: 4, created_at: DEMO_STAMP, updated_at: DEMO_STAMP },
 ];
+
+/**
+ * A sales representative's 20-digit tag in layout 2 (group number, product
+ * id, size, weight in 0.01 g, price in 0.1 zł): what the demo rep scans.
+ */
+export function salesRepTag(productIndex: number, size: number, weight: number, price = 0): string {
+  const p = product(productIndex);
+  const group = 10 + (Number(p.grupa) - 1);
+  return `2${String(group).padStart(2, '0')}${String(p.id_produktu).padStart(6, '0')}${String(size).padStart(2, '0')}${String(Math.round(weight * 100)).padStart(5, '0')}${String(Math.round(price * 10)).padStart(4, '0')}`;
+}
+
+/** Demo tags of the sales representative: weight-settled ring, a piece-priced wedding band, a chain. */
+export const SALES_REP_TAGS = [salesRepTag(0, 12, 3.45), salesRepTag(1, 18, 5.2, 899), salesRepTag(6, 0, 4.1)];

@@ -1,4 +1,7 @@
 import { registerHandler, setEntryGuard, setFallbackHandler } from '../app/navigator';
+import { cennikAkwizytoraCtrl } from './sale/akwizytor/CennikAkwizytoraCtrl';
+import { dowodAkwizytoraCtrl } from './sale/akwizytor/DowodAkwizytoraCtrl';
+import { podsumowanieAkwizytoraCtrl } from './sale/akwizytor/PodsumowanieAkwizytoraCtrl';
 import { raportyCtrl } from './cashdesk/RaportyCtrl';
 import { ustawieniaCtrl } from './cashdesk/UstawieniaCtrl';
 import { giftCardsCtrl } from './backoffice/GiftCardsCtrl';
@@ -30,6 +33,9 @@ export function registerScreens(): void {
   registerHandler('StartCtrl', startCtrl);
   registerHandler('StartGlownyCtrl', startGlownyCtrl);
   registerHandler('StartAkwizytorCtrl', startAkwizytorCtrl);
+  registerHandler('DowodAkwizytoraCtrl', dowodAkwizytoraCtrl);
+  registerHandler('PodsumowanieAkwizytoraCtrl', podsumowanieAkwizytoraCtrl);
+  registerHandler('CennikAkwizytoraCtrl', cennikAkwizytoraCtrl);
   registerHandler('RaportyCtrl', raportyCtrl);
   registerHandler('UstawieniaCtrl', ustawieniaCtrl);
   registerHandler('MagazynLocalCtrl', magazynLocalCtrl);

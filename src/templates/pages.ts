@@ -1,10 +1,13 @@
 import type { Component } from 'vue';
+import cennik_akwizytora from './cennik_akwizytora.vue';
 import documentPage from './document.vue';
 import documents from './documents.vue';
+import dowod_akwizytora from './dowod_akwizytora.vue';
 import giftcards from './giftcards.vue';
 import inicjalizacja from './inicjalizacja.vue';
 import magazyn_local from './magazyn_local.vue';
 import placeholder from './placeholder.vue';
+import podsumowanie_akwizytora from './podsumowanie_akwizytora.vue';
 import product_show from './product_show.vue';
 import products_nowe from './products_nowe.vue';
 import raporty from './raporty.vue';
@@ -43,6 +46,9 @@ export const PAGES: Record<string, Component> = {
   remanent_raport,
   zamowienia_sklepy,
   zamowienia_spisy,
+  dowod_akwizytora,
+  podsumowanie_akwizytora,
+  cennik_akwizytora,
 };
 
 export function pageFor(page: string): Component {
