@@ -84,6 +84,28 @@ async function post(form: WarehouseForm): Promise<HttpResponse> {
 export function createMagazynLocalCtrl() {
   let focusTimer: number | undefined;
 
+  let posted: Promise<void> = Promise.resolve();
+
+  async function postOnce(fields: PostFields): Promise<void> {
+    appLoader.show();
+    try {
+      const dane = ctrl.data
+        .map((element, index) => ({ element, index }))
+        .filter(({ element }) => element.typ === 'select')
+        .map(({ element, index }) => ({ name: element.name, value: ctrl.wybory[index] }));
+      const answer = await post({ ...ctrl.form, ...fields, dane });
+      const elements = answer.status >= 200 && answer.status < 300 ? scriptElements(answer.body) : null;
+      if (elements === null) {
+        konsola(`magazyn: ${answer.status}`);
+        void appPopup.alertStop('Informacja', NO_ANSWER).catch(konsola);
+        return;
+      }
+      ctrl.processResponseData(elements);
+    } finally {
+      appLoader.hide();
+    }
+  }
+
   const ctrl = reactive({
     title: 'TOVIRA',
     /** The last answer, as received. */
@@ -124,8 +146,12 @@ export function createMagazynLocalCtrl() {
       ctrl.form.kontrola = on;
     },
 
-    /** A "button" posts at once; an "askbutton" asks first and posts on "TAK" only. */
-    async przycisk(element: ScriptElement): Promise<void> {
+    /**
+     * A "button" posts at once; an "askbutton" asks first and posts on "TAK"
+     * only. A second tap while it runs does nothing: the script would do the
+     * warehouse operation twice.
+     */
+    przycisk: oneAtATime(async (element: ScriptElement): Promise<void> => {
       const name = String(element.name ?? '');
       if (element.typ === 'askbutton') {
         try {
@@ -136,7 +162,7 @@ export function createMagazynLocalCtrl() {
         }
       }
       await ctrl.run(ctrl.other(name));
-    },
+    }),
 
     /** The code field's Enter and "KOD". */
     async kodClick(text: string = ctrl.form.kod): Promise<void> {
@@ -176,27 +202,12 @@ export function createMagazynLocalCtrl() {
       return { przycisk, kod: ctrl.form.kod, ilosc: ctrl.form.ilosc === '' ? 0 : ctrl.form.ilosc, do_usuniecia: -1 };
     },
 
-    // One post at a time: a second tap while the script works would do the
-    // warehouse operation twice.
-    run: oneAtATime(async (fields: PostFields = { przycisk: '', kod: '', ilosc: 0, do_usuniecia: -1 }) => {
-      appLoader.show();
-      try {
-        const dane = ctrl.data
-          .map((element, index) => ({ element, index }))
-          .filter(({ element }) => element.typ === 'select')
-          .map(({ element, index }) => ({ name: element.name, value: ctrl.wybory[index] }));
-        const answer = await post({ ...ctrl.form, ...fields, dane });
-        const elements = answer.status >= 200 && answer.status < 300 ? scriptElements(answer.body) : null;
-        if (elements === null) {
-          konsola(`magazyn: ${answer.status}`);
-          void appPopup.alertStop('Informacja', NO_ANSWER).catch(konsola);
-          return;
-        }
-        ctrl.processResponseData(elements);
-      } finally {
-        appLoader.hide();
-      }
-    }),
+    /** Posts one after another: codes scanned while the script answers wait their turn. */
+    run(fields: PostFields = { przycisk: '', kod: '', ilosc: 0, do_usuniecia: -1 }): Promise<void> {
+      const next = posted.then(() => postOnce(fields));
+      posted = next.catch(konsola);
+      return next;
+    },
 
     processResponseData(elements: ScriptElement[]): void {
       ctrl.data = elements;

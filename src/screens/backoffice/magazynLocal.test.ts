@@ -232,6 +232,15 @@ describe('warehouse terminal', () => {
     expect(ctrl.data).toEqual([]);
   });
 
+  it('codes scanned while the script answers are posted one after another, none lost', async () => {
+    const ctrl = await opened();
+    await ctrl.przycisk({ typ: 'button', name: MENU.przyjecie });
+    const codes = [warehouseCode(1, 0, 1), warehouseCode(2, 0, 2), warehouseCode(3, 0, 3)];
+    await Promise.all(codes.map((code) => ctrl.kodClick(code)));
+    expect(warehouse.posts.slice(-3).map((p) => p.kod)).toEqual(codes);
+    expect(ctrl.ekran_pozycje).toHaveLength(3);
+  });
+
   it('a second tap while a post runs sends nothing more', async () => {
     const ctrl = await opened();
     const button = { typ: 'button', name: MENU.przyjecie };
