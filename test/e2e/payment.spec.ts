@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { product, promotions, stockRows } from '../../simulators/central/demoData';
+import { startCentral, type CentralSimulator } from '../../simulators/central/server';
+import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
+import { DEMO_SHOP, button, configFor, logIn, readDb, registerAndLogIn, storeRows, storeSettings } from './demoShop';
+import { startTill, visibleScreen, type RunningTill } from './till';
+
+// The till's main road: a scanned tag paid in cash is printed as a fiscal
+// receipt, saved under the printer's number with the stock lowered, and the
+// next manual synchronisation posts it to the central server.
+test.setTimeout(120_000);
+
+let central: CentralSimulator;
+let printer: PrinterSimulator;
+let till: RunningTill | null = null;
+test.beforeAll(async () => {
+  central = await startCentral();
+  printer = await startPrinter();
+});
+test.afterAll(async () => {
+  await till?.stop();
+  await Promise.all([central.close(), printer.close()]);
+});
+
+test('a receipt paid in cash is printed, saved and posted', async ({ page }) => {
+  const config = configFor(mkdtempSync(join(tmpdir(), 'tovira-e2e-config-')), central.url, central.apiToken);
+  till = await startTill({ args: ['--config', config] });
+  await registerAndLogIn(page, till.url, DEMO_SHOP);
+  const dataDir = till.dataDir;
+  await till.stop();
+  const [row] = stockRows([product(7)], 1);
+  storeRows(dataDir, 'stany', [{ ...row, ilosc: 2 }]);
+  storeRows(dataDir, 'promo', promotions(2));
+  storeSettings(dataDir, { ip_drukarki: printer.host, port_drukarki: String(printer.port) });
+  till = await startTill({ dataDir, args: ['--config', config] });
+  await page.goto(till.url);
+  await logIn(page, DEMO_SHOP);
+
+  await button(page, 'Sprzedaż').click();
+  const screen = visibleScreen(page);
+  const search = screen.locator('[data-field="fraza"] input');
+  await expect(search).toBeFocused();
+  await page.keyboard.type(String(row.metka));
+  await page.keyboard.press('Enter');
+  await expect(screen.locator('[data-list="pozycje"] ion-item')).toHaveCount(1);
+
+  await screen.locator('[data-action="paragon"]').click();
+  const payment = page.locator('ion-modal.platnosc-modal');
+  await expect(payment).toContainText('WYBRÓR PŁATNOŚCI');
+  await payment.locator('[data-action="gotowka"]').click();
+  await payment.locator('[data-action="potwierdzam"]').click();
+  await expect(payment).toBeHidden({ timeout: 15_000 });
+  await expect(screen.locator('[data-list="pozycje"] ion-item')).toHaveCount(0);
+
+  expect(printer.state.receipts).toHaveLength(1);
+  expect(readDb(dataDir, 'SELECT id_typu, numer, brutto FROM documents')).toEqual([
+    { id_typu: 100, numer: '1/PA', brutto: Number(row.cena) },
+  ]);
+  expect(readDb(dataDir, 'SELECT ilosc FROM stany')).toEqual([{ ilosc: 1 }]);
+
+  await page.evaluate(() => (window.location.hash = '#/app/start'));
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
+  await page.getByRole('button', { name: 'Synchronizuj' }).click();
+  await expect
+    .poll(() => central.requests.filter((r) => r.method === 'POST' && r.path === 'sklepy/2/documents').map((r) => (r.body as { numer: string }).numer))
+    .toEqual(['1/PA']);
+});
