@@ -52,7 +52,7 @@ export function registerHandler(name: string, factory: HandlerFactory): void {
   handlers.set(name, factory);
 }
 
-/** The handler of screens whose work is not built yet: the title only. */
+/** The handler of states that have none of their own (tests build their screens with it). */
 export function setFallbackHandler(factory: HandlerFactory): void {
   fallbackHandler = factory;
 }

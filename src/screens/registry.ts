@@ -1,4 +1,4 @@
-import { registerHandler, setEntryGuard, setFallbackHandler } from '../app/navigator';
+import { registerHandler, setEntryGuard } from '../app/navigator';
 import { cennikAkwizytoraCtrl } from './sale/akwizytor/CennikAkwizytoraCtrl';
 import { dowodAkwizytoraCtrl } from './sale/akwizytor/DowodAkwizytoraCtrl';
 import { podsumowanieAkwizytoraCtrl } from './sale/akwizytor/PodsumowanieAkwizytoraCtrl';
@@ -14,7 +14,6 @@ import { remanentSpisyCtrl } from './backoffice/RemanentSpisyCtrl';
 import { zamowieniaSklepyCtrl } from './backoffice/ZamowieniaSklepyCtrl';
 import { zamowieniaSpisyCtrl } from './backoffice/ZamowieniaSpisyCtrl';
 import { inicjalizacjaCtrl } from './shell/InicjalizacjaCtrl';
-import { placeholderCtrl } from './shell/PlaceholderCtrl';
 import { productListNoweCtrl } from './sale/catalogue/ProductListNoweCtrl';
 import { productShowCtrl } from './sale/catalogue/ProductShowCtrl';
 import { stanCtrl } from './sale/catalogue/StanCtrl';
@@ -27,7 +26,6 @@ import { documentsListCtrl } from './sale/documents/DocumentsListCtrl';
 
 /** Binds every screen handler to its screen states. */
 export function registerScreens(): void {
-  setFallbackHandler(placeholderCtrl);
   setEntryGuard(managerGuard);
   registerHandler('InicjalizacjaCtrl', inicjalizacjaCtrl);
   registerHandler('StartCtrl', startCtrl);

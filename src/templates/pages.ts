@@ -6,7 +6,6 @@ import dowod_akwizytora from './dowod_akwizytora.vue';
 import giftcards from './giftcards.vue';
 import inicjalizacja from './inicjalizacja.vue';
 import magazyn_local from './magazyn_local.vue';
-import placeholder from './placeholder.vue';
 import podsumowanie_akwizytora from './podsumowanie_akwizytora.vue';
 import product_show from './product_show.vue';
 import products_nowe from './products_nowe.vue';
@@ -51,6 +50,6 @@ export const PAGES: Record<string, Component> = {
   cennik_akwizytora,
 };
 
-export function pageFor(page: string): Component {
-  return PAGES[page] ?? placeholder;
+export function pageFor(page: string): Component | null {
+  return PAGES[page] ?? null;
 }
