@@ -17,6 +17,7 @@ import {
 import { CallError, idOf, readCall } from './calls.ts';
 import { HttpOrigins, httpRequestRaw } from './httpService.ts';
 import type { SqliteService } from './sqliteService.ts';
+import type { AppStore } from './storageService.ts';
 import { bluetoothEnabled, openUrl } from './systemService.ts';
 import { TcpService } from './tcpService.ts';
 import type { BridgeTrust } from './trust.ts';
@@ -24,6 +25,7 @@ import type { BridgeTrust } from './trust.ts';
 export interface BridgeOptions {
   sqlite: SqliteService;
   settings: InstallationSettings;
+  storage: AppStore;
   /** False with --no-device: the app gets no socket access. */
   device: boolean;
   trust: BridgeTrust;
@@ -204,6 +206,10 @@ class BridgeClient {
         return ok(bluetoothEnabled());
       case 'settings':
         return ok(settings);
+      case 'storage':
+        if (call.op === 'load') return ok(this.options.storage.load());
+        this.options.storage.set(call.key, call.value);
+        return ok();
     }
   }
 }

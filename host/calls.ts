@@ -67,6 +67,7 @@ const SHAPES: Record<string, Record<string, (call: Json) => boolean>> = {
   http: { request: (c) => isHttpRequest(c.req) },
   system: { openUrl: (c) => isText(c.url), bluetooth: () => true },
   settings: { get: () => true },
+  storage: { load: () => true, set: (c) => isText(c.key) && (c.value === null || isText(c.value)) },
 };
 
 /** The call's id, for an answer, even when the rest of the call is unusable. */

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { InstallationSettings } from '../src/platform/bridge.ts';
 import { attachBridge } from './bridgeServer.ts';
 import { SqliteService } from './sqliteService.ts';
+import { AppStore } from './storageService.ts';
 import { serveStatic } from './staticServer.ts';
 import { KEY_PARAM } from '../src/platform/protocol.ts';
 import { BridgeTrust } from './trust.ts';
@@ -35,7 +36,8 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
   const trust = new BridgeTrust(address);
   const sqlite = new SqliteService(resolve(options.dataDir));
   const server: Server = createServer(serveStatic(resolve(options.distDir ?? 'dist'), trust));
-  const wss = attachBridge(server, { sqlite, settings: options.settings, device: options.device, trust, log: options.log });
+  const storage = new AppStore(resolve(options.dataDir));
+  const wss = attachBridge(server, { sqlite, storage, settings: options.settings, device: options.device, trust, log: options.log });
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port, address, () => {

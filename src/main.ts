@@ -15,7 +15,7 @@ import App from './App.vue';
 import { installBrowserBackButton } from './app/backButton';
 import { navigator, addressOf } from './app/navigator';
 import { initGlobals, onDeviceReady } from './app/startup';
-import { setAppStorage } from './app/device';
+import { openHostStorage, setAppStorage } from './app/device';
 import { browserHostLink, connectToHost } from './app/hostLink';
 import { openBridge, pageBridgeUrl } from './platform/wsBridge';
 import HostNotice from './widgets/hostNotice.vue';
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const address = pageBridgeUrl();
   const bridge = await connectToHost(browserHostLink(() => openBridge(address)));
   await initGlobals(bridge);
-  setAppStorage(window.localStorage);
+  setAppStorage(await openHostStorage(bridge, window.localStorage));
   registerScreens();
 
   // Addresses: links in pages and the address bar lead to screen states.

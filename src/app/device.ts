@@ -29,3 +29,37 @@ export function memoryStorage(): AppStorage {
     removeItem: (key) => void items.delete(key),
   };
 }
+
+/** What an earlier version of the till kept in the browser's own storage. */
+export type BrowserStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'removeItem'>;
+
+/**
+ * The application's storage as the host keeps it beside `tovira.db`: read
+ * once, then every write goes to the host in order. What the browser still
+ * holds from an earlier version moves over once, unless the host has that
+ * key already.
+ */
+export async function openHostStorage(host: DeviceBridge, browser?: BrowserStorage): Promise<AppStorage> {
+  const entries = new Map(Object.entries(await host.storage.load()));
+  for (let i = (browser?.length ?? 0) - 1; i >= 0; i--) {
+    const key = browser!.key(i);
+    const value = key === null ? null : browser!.getItem(key);
+    if (key === null || value === null) continue;
+    if (!entries.has(key)) {
+      await host.storage.set(key, value);
+      entries.set(key, value);
+    }
+    browser!.removeItem(key);
+  }
+  return {
+    getItem: (key) => entries.get(key) ?? null,
+    setItem(key, value) {
+      entries.set(key, value);
+      return host.storage.set(key, value);
+    },
+    removeItem(key) {
+      entries.delete(key);
+      return host.storage.set(key, null);
+    },
+  };
+}

@@ -103,17 +103,28 @@ export interface SettingsBridge {
   get(): Promise<InstallationSettings>;
 }
 
+/** The application's key/value storage, kept by the host with the shop's data. */
+export interface StorageBridge {
+  load(): Promise<Record<string, string>>;
+  /** Writes are applied in the order they are made; null removes the key. */
+  set(key: string, value: string | null): Promise<void>;
+}
+
 export interface DeviceBridge {
   sqlite: SqliteBridge;
   tcp: TcpBridge;
   http: HttpBridge;
   system: SystemBridge;
   settings: SettingsBridge;
+  storage: StorageBridge;
 }
 
-/** Key/value storage of the application that survives a restart (the open issue note). */
+/**
+ * Key/value storage of the application that survives a restart (the open
+ * issue note): read at once, written in order; a write answers when it is kept.
+ */
 export interface AppStorage {
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+  setItem(key: string, value: string): void | Promise<void>;
+  removeItem(key: string): void | Promise<void>;
 }

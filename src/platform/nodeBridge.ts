@@ -6,6 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { httpRequest } from '../../host/httpService.ts';
 import { SqliteService } from '../../host/sqliteService.ts';
+import { AppStore } from '../../host/storageService.ts';
 import { TcpService } from '../../host/tcpService.ts';
 import type { DeviceBridge, InstallationSettings, SqlResult } from './bridge';
 
@@ -50,6 +51,7 @@ export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
   const tcp = new TcpService();
   const device = options.device ?? true;
   const settings = { ...EMPTY_SETTINGS, ...options.settings };
+  const store = new AppStore(dataDir);
   const opened: string[] = [];
   return {
     dataDir,
@@ -77,6 +79,10 @@ export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
       bluetoothEnabled: async () => false,
     },
     settings: { get: async () => settings },
+    storage: {
+      load: () => later(() => store.load()),
+      set: (key, value) => later(() => store.set(key, value)),
+    },
     close() {
       tcp.closeAll();
       sqlite.close();

@@ -14,7 +14,9 @@ export type BridgeCall =
   | { id: number; ch: 'http'; op: 'request'; req: HttpRequest }
   | { id: number; ch: 'system'; op: 'openUrl'; url: string }
   | { id: number; ch: 'system'; op: 'bluetooth' }
-  | { id: number; ch: 'settings'; op: 'get' };
+  | { id: number; ch: 'settings'; op: 'get' }
+  | { id: number; ch: 'storage'; op: 'load' }
+  | { id: number; ch: 'storage'; op: 'set'; key: string; value: string | null };
 
 /** Statement parameters travel as JSON: bigints as {$big}, blobs as {$b64}. */
 export type WireValue = string | number | null | { $big: string } | { $b64: string };

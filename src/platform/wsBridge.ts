@@ -133,6 +133,10 @@ export class WsBridgeClient {
       settings: {
         get: () => this.call<InstallationSettings>({ ch: 'settings', op: 'get' }),
       },
+      storage: {
+        load: () => this.call<Record<string, string>>({ ch: 'storage', op: 'load' }),
+        set: (key, value) => this.call({ ch: 'storage', op: 'set', key, value }),
+      },
     };
   }
 

@@ -3,6 +3,7 @@
 // log and screen history.
 
 import { setClock, realClock, type Clock } from '../../src/app/clock';
+import { openHostStorage, setAppStorage } from '../../src/app/device';
 import { clearListeners } from '../../src/app/events';
 import { clearSyncLog, setSystemLog } from '../../src/app/konsola';
 import { navigator } from '../../src/app/navigator';
@@ -42,6 +43,7 @@ export async function startTestTill(options: TillOptions = {}): Promise<TestTill
   resetDeviceReady();
   const bridge = createNodeBridge({ settings: options.settings, device: options.device, dataDir: options.dataDir });
   await initGlobals(bridge);
+  setAppStorage(await openHostStorage(bridge));
   // As after the start-up reads of a tablet whose printer was never set: no address.
   session.ip_drukarki = '';
   resetDrukarka();

@@ -219,7 +219,7 @@ export function createDowodAkwizytoraCtrl() {
 
     dodajPozycje(position: Position): void {
       ctrl.pozycje.unshift(position);
-      storeNote(ctrl.pozycje);
+      void storeNote(ctrl.pozycje);
       Drukarka.wyswietlPozycje2(position as Parameters<typeof Drukarka.wyswietlPozycje2>[0], ctrl.pozycje.length === 1);
     },
 
@@ -228,13 +228,13 @@ export function createDowodAkwizytoraCtrl() {
       const i = ctrl.pozycje.indexOf(position);
       if (i >= 0) ctrl.pozycje.splice(i, 1);
       if (ctrl.pozycje.length === 0) void Drukarka.anulujParagon();
-      storeNote(ctrl.pozycje);
+      void storeNote(ctrl.pozycje);
     },
 
     /** Empties the note (after closing, or after the invoice took its positions). */
     wyczyscPozycje(): void {
       ctrl.pozycje.splice(0);
-      storeNote(ctrl.pozycje);
+      void storeNote(ctrl.pozycje);
     },
 
     /** "FAKTURA": the search field is left alone until it is tapped again. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appStorage, memoryStorage, setAppStorage } from '../../../app/device';
+import { appStorage, setAppStorage } from '../../../app/device';
 import { session } from '../../../app/session';
 import { Documents } from '../../../database/documents';
 import { syncGuard } from '../../../database/syncGuard';
@@ -10,7 +10,7 @@ import { flush } from '../../../../test/support/manualClock';
 import { installPopups, type Popups } from '../../../../test/support/popups';
 import { startSyncTill, type SyncTill } from '../../../../test/support/syncTill';
 import { createDowodAkwizytoraCtrl, SAVE_FAILED, TAG_NOT_RECOGNISED, type DowodAkwizytoraCtrl } from './DowodAkwizytoraCtrl';
-import { NOTE_KEY, readNote } from './issueNote';
+import { NOTE_KEY, NOTE_NOT_STORED, readNote } from './issueNote';
 import { createCennikAkwizytoraCtrl } from './CennikAkwizytoraCtrl';
 import { salesRepFixture as fixture, tag } from '../../../../test/support/salesRep';
 import { byCharacterCode, createPodsumowanieAkwizytoraCtrl } from './PodsumowanieAkwizytoraCtrl';
@@ -20,7 +20,6 @@ describe('issue note', () => {
   let popups: Popups;
 
   beforeEach(async () => {
-    setAppStorage(memoryStorage());
     t = await startSyncTill({ printer: true, shop: 7 });
     session.id_operatora = 701;
     await fixture();
@@ -132,6 +131,15 @@ describe('issue note', () => {
     expect(t.printer!.packets[2]).toContain('<paragon akcja="anuluj"');
     await syncGuard.run(async () => undefined);
     await expect.poll(() => t.requestsTo('POST', 'sklepy/7/documents').length).toBe(1);
+    ctrl.dispose();
+  });
+
+  it('tells the operator when the note cannot be kept, and logs it', async () => {
+    setAppStorage({ ...appStorage(), setItem: () => Promise.reject(new Error('dysk pełny')) });
+    const ctrl = createDowodAkwizytoraCtrl();
+    await ctrl.szukanieClick(tag(11, 1, 0, '00450', '0000'), 1);
+    expect(await popups.next()).toMatchObject({ kind: 'alertStop', title: 'Uwaga!', text: NOTE_NOT_STORED });
+    expect(t.logged()).toContainEqual(expect.objectContaining({ blad: 'Error: dysk pełny' }));
     ctrl.dispose();
   });
 

@@ -44,11 +44,15 @@ export function readNote(): Position[] {
   }
 }
 
-/** Writes the whole note; the storage call is synchronous, so writes land in the order they are made. */
-export function storeNote(pozycje: readonly Position[]): boolean {
+/**
+ * Writes the whole note. Writes reach the storage in the order they are made,
+ * so a later state of the note never lands before an earlier one; a write
+ * that fails is logged with the note and told to the operator.
+ */
+export async function storeNote(pozycje: readonly Position[]): Promise<boolean> {
   const text = JSON.stringify(pozycje);
   try {
-    appStorage().setItem(NOTE_KEY, text);
+    await appStorage().setItem(NOTE_KEY, text);
     return true;
   } catch (err) {
     konsola({ akw_doc: text, blad: String(err) });

@@ -4,14 +4,13 @@ import { salesRepFixture, tag } from '../../../../test/support/salesRep';
 import { startPaymentTill, type PaymentTill } from '../../../../test/support/paymentTill';
 import { createDowodAkwizytoraCtrl, PRINTED_QUESTION, type DowodAkwizytoraCtrl } from './DowodAkwizytoraCtrl';
 import { readNote } from './issueNote';
-import { appStorage, memoryStorage, setAppStorage } from '../../../app/device';
+import { appStorage } from '../../../app/device';
 
 const company = { nazwa: 'Jubiler Polska Sp. z o.o.', nip: '5252344078', miejscowosc: 'Warszawa', os_fizyczna: 0 };
 
 let t: PaymentTill;
 let ctrl: DowodAkwizytoraCtrl;
 beforeEach(async () => {
-  setAppStorage(memoryStorage());
   t = await startPaymentTill();
   await salesRepFixture();
   ctrl = createDowodAkwizytoraCtrl();
