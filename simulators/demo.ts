@@ -14,12 +14,24 @@ export interface Demo {
   close(): Promise<void>;
 }
 
-/** The shop's peers on free loopback ports, and installation settings that point at them. */
+/** The printer's usual port, so the address typed in the settings stays right from one demo start to the next. */
+export const DEMO_PRINTER_PORT = 6001;
+
+async function demoPrinter(log?: (line: string) => void): Promise<PrinterSimulator> {
+  try {
+    return await startPrinter({ log, port: DEMO_PRINTER_PORT });
+  } catch {
+    // Taken (another demo runs): any free port; the banner names it.
+    return startPrinter({ log });
+  }
+}
+
+/** The shop's peers on loopback ports, and installation settings that point at them. */
 export async function startDemo(log?: (line: string) => void): Promise<Demo> {
   const central = await startCentral({ log, products: demoCatalogueSize() });
   seedDemoDocuments(central.store);
   seedHeadOfficeDemo(central.store);
-  const printer = await startPrinter({ log });
+  const printer = await demoPrinter(log);
   const warehouse = await startWarehouse({ log });
   const base = central.url.replace(/\/api$/, '');
   return {
