@@ -1,7 +1,6 @@
 // The document store: the only road by which a document reaches the local
 // database. A stored document only ever moves to a higher status.
 
-import { nowDate } from '../app/clock';
 import { konsola } from '../app/konsola';
 import { session } from '../app/session';
 import { DBA, type Executor } from '../services/sqlite';
@@ -13,6 +12,7 @@ import type { DocumentLine, DocumentRow, DocumentTyp } from './records';
 import { SQL, shopRestUrl } from './sql';
 import { syncGuard } from './syncGuard';
 import { DocTypes } from './tables';
+import { tabletDocument } from './tabletDocument';
 
 export interface Platnosci {
   p_gotowka: number;
@@ -22,8 +22,6 @@ export interface Platnosci {
 }
 
 const NO_PAYMENTS: Platnosci = { p_gotowka: 0, p_karta: 0, p_voucher: 0, p_inna: 0 };
-
-const NEW_ON_TABLET = 100;
 
 class DocumentsTable extends SQL<DocumentRow> {
   constructor() {
@@ -97,33 +95,12 @@ class DocumentsTable extends SQL<DocumentRow> {
     platnosci: Platnosci = NO_PAYMENTS,
     ex: Executor = DBA,
   ): Early<DocumentRow> {
-    const now = nowDate();
-    const today = now.toISOString().slice(0, 10);
     const doc: DocumentRow = {
-      id_typu,
-      id_sklepu: session.id_sklepu,
-      id_pracownika: session.id_operatora,
-      nr_kasy: session.nr_kasy,
-      id_sklepu2: 0,
-      id_pracownika2: 0,
-      nr_kasy2: 0,
-      id_kontrahenta: 0,
-      id_klienta: 0,
-      id_dokumentu: 0,
-      id_statusu: NEW_ON_TABLET,
-      numer: '',
-      miesiac: now.getMonth() + 1,
-      rok: now.getFullYear(),
+      ...tabletDocument(id_typu),
       opis,
-      data_wystawienia: today,
-      data_sprzedazy: today,
       brutto,
       brutto_rabat: brutto,
-      p_gotowka: platnosci.p_gotowka,
-      p_karta: platnosci.p_karta,
-      p_voucher: platnosci.p_voucher,
-      p_inna: platnosci.p_inna,
-      powod_anulacji: '',
+      ...platnosci,
       elementy,
     };
     return this.saveNew(doc, '', ex);

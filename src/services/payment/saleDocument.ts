@@ -1,16 +1,14 @@
 // The sale document a confirmed payment becomes: a receipt (100), or an
 // invoice (200) for a buyer with a name, whose JSON then is the `opis`.
 
-import { nowDate } from '../../app/clock';
 import { fieldAmount, round2 } from '../../app/helpers';
-import { session } from '../../app/session';
 import type { DocumentLine, DocumentRecord, DocumentTyp, InvoiceClient, PrintedDocument } from '../../database/records';
+import { tabletDocument } from '../../database/tabletDocument';
 import { INVOICE_CLIENT_FIELDS } from './invoiceClient';
 import type { Platnosc, SaleLine } from './types';
 
 export const RECEIPT = 100;
 export const INVOICE = 200;
-const NEW_ON_TABLET = 100;
 
 /** Saving a receipt lowers the stock. */
 export const RECEIPT_TYP: DocumentTyp = { zmiana_stanu: 1, nadpisanie_stanu: 0 };
@@ -69,27 +67,10 @@ export function buildSaleDocument(
   totals: { brutto: number; brutto_rabat: number },
   p: Platnosc,
 ): SaleDocument {
-  const now = nowDate();
-  const today = now.toISOString().slice(0, 10);
   const invoice = isInvoiceBuyer(p.klient);
   return {
-    id_typu: invoice ? INVOICE : RECEIPT,
-    id_sklepu: session.id_sklepu,
-    id_pracownika: session.id_operatora,
-    nr_kasy: session.nr_kasy,
-    id_sklepu2: 0,
-    id_pracownika2: 0,
-    nr_kasy2: 0,
-    id_kontrahenta: 0,
-    id_klienta: 0,
-    id_dokumentu: 0,
-    id_statusu: NEW_ON_TABLET,
-    numer: '',
-    miesiac: now.getMonth() + 1,
-    rok: now.getFullYear(),
+    ...tabletDocument(invoice ? INVOICE : RECEIPT),
     opis: invoice ? invoiceOpis(p.klient) : '',
-    data_wystawienia: today,
-    data_sprzedazy: today,
     brutto: totals.brutto,
     brutto_rabat: totals.brutto_rabat,
     p_gotowka: p.gotowka,
@@ -97,7 +78,6 @@ export function buildSaleDocument(
     p_voucher: p.voucher,
     p_przelew: p.przelew,
     p_inna: p.inna,
-    powod_anulacji: '',
     elementy: lines.map((line, i) => documentLine(line, i + 1)),
   };
 }

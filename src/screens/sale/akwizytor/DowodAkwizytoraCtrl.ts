@@ -8,10 +8,9 @@ import { fieldAmount } from '../../../app/helpers';
 import { konsola } from '../../../app/konsola';
 import { navigator, type HandlerFactory } from '../../../app/navigator';
 import { oneAtATime } from '../../../app/oneAtATime';
-import { nowDate } from '../../../app/clock';
-import { session } from '../../../app/session';
 import { Documents } from '../../../database/documents';
 import type { DocumentRow } from '../../../database/records';
+import { tabletDocument } from '../../../database/tabletDocument';
 import { EanTypes } from '../../../database/tables';
 import { Drukarka } from '../../../services/drukarka/drukarka';
 import { appLoader } from '../../../services/loader';
@@ -37,32 +36,10 @@ export interface SearchField {
 
 /** The closing document: the note, from this shop to the main warehouse, not yet sent. */
 function closingDocument(pozycje: readonly Position[]): DocumentRow {
-  const now = nowDate();
-  const today = now.toISOString().slice(0, 10);
   return {
-    id_typu: 400,
-    id_sklepu: session.id_sklepu,
-    id_pracownika: session.id_operatora,
-    nr_kasy: session.nr_kasy,
+    ...tabletDocument(400),
     id_sklepu2: 1,
-    id_pracownika2: 0,
-    nr_kasy2: 0,
-    id_kontrahenta: 0,
-    id_klienta: 0,
-    id_dokumentu: 0,
-    id_statusu: 100,
-    numer: '',
-    miesiac: now.getMonth() + 1,
-    rok: now.getFullYear(),
-    opis: '',
-    powod_anulacji: '',
-    data_wystawienia: today,
-    data_sprzedazy: today,
     brutto: noteTotal(pozycje),
-    brutto_rabat: 0,
-    p_gotowka: 0,
-    p_karta: 0,
-    p_voucher: 0,
     p_przelew: 0,
     p_inna: 0,
     elementy: closingLines(pozycje),

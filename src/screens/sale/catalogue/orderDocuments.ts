@@ -6,6 +6,7 @@ import { nowDate } from '../../../app/clock';
 import { round2 } from '../../../app/helpers';
 import { session } from '../../../app/session';
 import type { DocumentLine, DocumentRow } from '../../../database/records';
+import { tabletDocument } from '../../../database/tabletDocument';
 
 export const ORDER_OF_GOODS = 300;
 export const PRICE_TAG_ORDER = 301;
@@ -65,31 +66,12 @@ function orderDocument(
   brutto: number,
   at: Date,
 ): DocumentRow {
-  const today = at.toISOString().slice(0, 10);
   return {
-    id_typu,
-    id_sklepu: session.id_sklepu,
-    id_pracownika: session.id_operatora,
-    nr_kasy: session.nr_kasy,
+    ...tabletDocument(id_typu, at),
     id_sklepu2: MAIN_WAREHOUSE,
-    id_pracownika2: 0,
-    nr_kasy2: 0,
-    id_kontrahenta: 0,
-    id_klienta: 0,
-    id_dokumentu: 0,
-    id_statusu: 100,
     numer,
-    miesiac: at.getMonth() + 1,
-    rok: at.getFullYear(),
-    opis: '',
-    data_wystawienia: today,
-    data_sprzedazy: today,
     brutto,
     brutto_rabat: brutto,
-    p_gotowka: 0,
-    p_karta: 0,
-    p_voucher: 0,
-    powod_anulacji: '',
     elementy: [line],
     typ: { zmiana_stanu: 0, nadpisanie_stanu: 0 },
   } as DocumentRow;
