@@ -1,10 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
 import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
+import { button, onPad } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // A manager points the till at the shop's printer, restarts it, and books
@@ -25,18 +26,9 @@ test.afterAll(async () => {
   await central.close();
 });
 
-const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const printerError = (page: Page) => page.getByRole('img', { name: 'Drukarka: błąd' });
 
-async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
-  await field.click();
-  const pad = page.locator('ion-modal.tovira-dialog-numPad');
-  await pad.getByRole('button', { name: 'CE', exact: true }).click();
-  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
-  await pad.getByRole('button', { name: /^ok$/i }).click();
-  await expect(pad).toHaveCount(0);
-}
 
 async function logIn(page: Page): Promise<void> {
   await page.locator('ion-radio', { hasText: 'Kowalska Anna' }).click();

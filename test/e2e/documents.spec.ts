@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { md5 } from '../../simulators/central/demoData';
 import { DEMO_API_TOKEN } from '../../simulators/central/server';
+import { button, onPad } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // The demo shop's manager takes in a delivery from the main warehouse.
@@ -14,16 +15,7 @@ test.afterEach(async () => {
   await till.stop();
 });
 
-const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
 
-async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
-  await field.click();
-  const pad = page.locator('ion-modal.tovira-dialog-numPad');
-  await pad.getByRole('button', { name: 'CE', exact: true }).click();
-  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
-  await pad.getByRole('button', { name: /^ok$/i }).click();
-  await expect(pad).toHaveCount(0);
-}
 
 async function chooseMode(page: Page, label: string): Promise<void> {
   await visibleScreen(page).locator('ion-select.documents-mode').click();

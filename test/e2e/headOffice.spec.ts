@@ -1,10 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
 import { seedHeadOfficeDemo } from '../../simulators/central/headOfficeDemo';
 import { openSheets } from '../../simulators/central/routes/stocktaking';
+import { button, onPad } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // The head office's day on the demo main warehouse: a new stocktaking sheet
@@ -24,17 +25,8 @@ test.afterAll(async () => {
   await central.close();
 });
 
-const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-state], [data-state]').last();
 
-async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
-  await field.click();
-  const pad = page.locator('ion-modal.tovira-dialog-numPad');
-  await pad.getByRole('button', { name: 'CE', exact: true }).click();
-  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
-  await pad.getByRole('button', { name: /^ok$/i }).click();
-  await expect(pad).toHaveCount(0);
-}
 
 async function answerTak(page: Page): Promise<void> {
   await button(page.locator('ion-modal.tovira-dialog-confirm'), 'TAK').click();

@@ -1,10 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
+import { button, onPad } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // The link between the page and the device host: a host restart under a
@@ -40,17 +41,8 @@ function tillArgs(dir: string, port: number): string[] {
   return ['--config', file, '--port', String(port)];
 }
 
-const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
 const notice = (page: Page) => page.locator('.host-notice');
 
-async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
-  await field.click();
-  const pad = page.locator('ion-modal.tovira-dialog-numPad');
-  await pad.getByRole('button', { name: 'CE', exact: true }).click();
-  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
-  await pad.getByRole('button', { name: /^ok$/i }).click();
-  await expect(pad).toHaveCount(0);
-}
 
 async function registerAndLogIn(page: Page): Promise<void> {
   await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), '2');

@@ -1,10 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ok, startCentral, type CentralSimulator } from '../../simulators/central/server';
+import { button, onPad } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // One road through the first days of a tablet: registration, the initial
@@ -53,18 +54,8 @@ function storedSetting(dataDir: string, key: string): string | null {
   }
 }
 
-/** Types on the number pad that a tap on the field opens, starting afresh. */
-async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
-  await field.click();
-  const pad = page.locator('ion-modal.tovira-dialog-numPad');
-  await pad.getByRole('button', { name: 'CE', exact: true }).click();
-  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
-  await pad.getByRole('button', { name: /^ok$/i }).click();
-  await expect(pad).toHaveCount(0);
-}
 
 const alertText = (page: Page) => page.locator('ion-modal.tovira-dialog-alert .tovira-dialog-message');
-const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
 const menuEntries = (page: Page) => page.locator('ion-menu ion-item');
 
 async function openMenu(page: Page): Promise<void> {

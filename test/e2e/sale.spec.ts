@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { SHOPS, product, promotions, stockRows } from '../../simulators/central/demoData';
 import { salePromotions, withLongTags } from '../../simulators/central/saleDemo';
 import { moneyText, round2 } from '../../src/app/helpers';
-import { storeRows } from './demoShop';
+import { button, onPad, storeRows } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // A sale on the demo shop: a scanned tag with its promotion price, a box at
@@ -17,15 +17,7 @@ test.afterAll(async () => {
   await till.stop();
 });
 
-const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
 
-async function onPad(page: Page, field: Locator, keys: string): Promise<void> {
-  await field.click();
-  const pad = page.locator('ion-modal.tovira-dialog-numPad');
-  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
-  await pad.getByRole('button', { name: /^ok$/i }).click();
-  await expect(pad).toHaveCount(0);
-}
 
 test('a scanned tag at its promotion price, a box at a typed price, and the bin', async ({ page }) => {
   expect(SHOPS.find((s) => s.id_sklepu === 2)?.inne).toContain('Pudełko');
