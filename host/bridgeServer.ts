@@ -205,7 +205,8 @@ class BridgeClient {
         if (call.op === 'open') sqlite.open(call.name);
         else if (call.op === 'bind') {
           const kept = this.kept.take(call.handle);
-          return this.inLane(bindRows(sqlite, kept, planFromWire(call.plan), () => this.gone).then(ok));
+          const window = { gone: () => this.gone, sending: () => this.ws.bufferedAmount > 0 };
+          return this.inLane(bindRows(sqlite, kept, planFromWire(call.plan), window).then(ok));
         } else if (call.op === 'drop') this.kept.drop(call.handle);
         else if (call.op === 'batch') return ok(sqlite.execBatch(call.stmts.map((stmt) => fromWire(stmt, this.texts))));
         else return ok(sqlite.exec(fromWire(call.stmt, this.texts)));

@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import type { BindAnswer, BindPlan, HttpRequest, KeepOptions, KeptRows, SqlValue } from '../src/platform/bridge.ts';
 import { toSqlValue } from '../src/platform/sqlValue.ts';
-import { httpRequestRaw } from './httpService.ts';
+import { httpRequestRaw, type RawHttpResponse } from './httpService.ts';
 
 type Record_ = Record<string, unknown>;
 
@@ -140,6 +140,8 @@ export interface BindTarget {
 
 /** Work is cut into slices this long, so printer traffic and other calls wait no longer. */
 export const SLICE_MS = 40;
+/** Slices while the window's copy of the rows is still on its way, so it travels beside the bind. */
+const SENDING_SLICE_MS = 4;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -154,17 +156,26 @@ function checkPlan(plan: BindPlan, count: number): void {
   }
 }
 
+/** What a bind hears of the window it works for. */
+export interface BindWindow {
+  /** The window went away: its transaction was rolled back, and nothing more of its rows may be written. */
+  gone(): boolean;
+  /** Bytes for the window still wait to be sent. */
+  sending(): boolean;
+}
+
+const OPEN_WINDOW: BindWindow = { gone: () => false, sending: () => false };
+
 /**
  * Binds the rows into the plan's statements in list order, in slices of
- * about `SLICE_MS`, giving the event loop a turn between them. `gone` tells
- * that the window went away: its transaction was rolled back, and nothing
- * more of its rows may be written.
+ * about `SLICE_MS` (shorter while bytes for the window wait), giving the
+ * event loop a turn between them.
  */
 export async function bindRows(
   db: BindTarget,
   { rows, shapeOf }: Kept,
   plan: BindPlan,
-  gone: () => boolean = () => false,
+  window: BindWindow = OPEN_WINDOW,
 ): Promise<BindAnswer> {
   checkPlan(plan, rows.length);
   if (!db.inTransaction) throw new Error('wiersze wiąże się tylko w otwartej transakcji');
@@ -179,9 +190,9 @@ export async function bindRows(
   const failed: BindAnswer['failed'] = [];
   let sliceStart = performance.now();
   for (let i = 0; i < rows.length; i++) {
-    if ((i & 127) === 0 && performance.now() - sliceStart > SLICE_MS) {
+    if ((i & 63) === 0 && performance.now() - sliceStart > (window.sending() ? SENDING_SLICE_MS : SLICE_MS)) {
       await nextTurn();
-      if (gone() || !db.inTransaction) throw new Error('transakcja zamknięta w trakcie wiązania wierszy');
+      if (window.gone() || !db.inTransaction) throw new Error('transakcja zamknięta w trakcie wiązania wierszy');
       sliceStart = performance.now();
     }
     const s = plan.use ? plan.use[i] : shapeOf[i];
@@ -222,7 +233,7 @@ export async function keepAnswer(
   req: HttpRequest,
   options: KeepOptions,
   store: KeptAnswers,
-  fetch: (req: HttpRequest) => Promise<{ status: number; bytes: Uint8Array }> = httpRequestRaw,
+  fetch: (req: HttpRequest) => Promise<RawHttpResponse> = httpRequestRaw,
 ): Promise<KeepOutcome> {
   const { status, bytes } = await fetch({ ...req, method: 'GET' });
   if (status < 200 || status >= 300) return { status, bytes };

@@ -84,7 +84,7 @@ export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
       open: (name) => inLane(() => sqlite.open(name)),
       exec: (stmt) => inLane((): SqlResult => sqlite.exec(stmt)),
       execBatch: (stmts) => inLane(() => sqlite.execBatch(stmts)),
-      bindRows: (handle, plan) => track(inLane(() => bindRows(sqlite, kept.take(handle), plan, () => closed))),
+      bindRows: (handle, plan) => track(inLane(() => bindRows(sqlite, kept.take(handle), plan, { gone: () => closed, sending: () => false }))),
       dropRows: (handle) => inLane(() => kept.drop(handle)),
     },
     tcp: {
