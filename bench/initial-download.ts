@@ -2,7 +2,8 @@
 // 30,000 stock rows) from the central server simulator into an empty
 // tovira.db, through the real road: the REST client, the WebSocket bridge to
 // a running device host (in a process of its own, as beside the browser
-// engine), the table step with its upserts and the stock overwrite, timed
+// engine, with the central server in a third), the table step with its
+// upserts and the stock overwrite, timed
 // from the first request to the last commit. Beside it, in this process, a
 // plain prepared insert of the same rows into another empty file, and a raw
 // road: the same two GETs over node:http, decoded, parsed and inserted with
@@ -29,7 +30,7 @@ import { Products } from '../src/database/tables.ts';
 import { connectBridge } from '../src/platform/wsBridge.ts';
 import { fetchShopStock, rewriteStock } from '../src/screens/cashdesk/stockRewrite.ts';
 import { DBA } from '../src/services/sqlite.ts';
-import type { PeersDone, PeersReady } from './peers.ts';
+import type { CentralReady, HostReady, PeerDone } from './peers.ts';
 
 const PRODUCTS = 50_000;
 const STOCK_ROWS = 30_000;
@@ -99,6 +100,14 @@ function rawInsert(file: string, products: Row[], stock: Row[]): number {
   return ms;
 }
 
+/** The raw insert of the same rows as the simulator serves them. */
+async function rawInsertOfServedRows(dir: string): Promise<number> {
+  const products = Array.from({ length: PRODUCTS }, (_, i) => product(i));
+  const stock = stockRows(products, STOCK_ROWS);
+  await emptyDatabase(dir);
+  return rawInsert(join(dir, DB_NAME), products, stock);
+}
+
 /** A GET's body over node:http, as one buffer. */
 function get(url: string, headers: Record<string, string>): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -112,7 +121,7 @@ function get(url: string, headers: Record<string, string>): Promise<Buffer> {
 }
 
 /** The floor of any road: fetch, decode, parse and insert, all in this one process. */
-async function rawRoad(file: string, ready: PeersReady): Promise<number> {
+async function rawRoad(file: string, ready: CentralReady): Promise<number> {
   const headers = { 'x-api-token': ready.apiToken, 'x-user-token': ready.shopToken, accept: 'application/json' };
   const db = new Database(file);
   const insert = (table: string, fields: readonly string[], rows: Row[]) => {
@@ -135,16 +144,23 @@ async function rawRoad(file: string, ready: PeersReady): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const peers = fork(join(import.meta.dirname, 'peers.ts'), [String(PRODUCTS), String(STOCK_ROWS), String(SHOP)], {
-    execArgv: ['--import', 'tsx'],
-  });
+  const peer = (args: string[]) => fork(join(import.meta.dirname, 'peers.ts'), args, { execArgv: ['--import', 'tsx'] });
+  const centralPeer = peer(['central', String(PRODUCTS), String(STOCK_ROWS), String(SHOP)]);
+  let hostPeer: ChildProcess | null = null;
   const rawDir = mkdtempSync(join(tmpdir(), 'tovira-bench-raw-'));
   const roadDir = mkdtempSync(join(tmpdir(), 'tovira-bench-road-'));
   try {
-    const ready = await nextMessage<PeersReady>(peers);
+    const ready = await nextMessage<CentralReady>(centralPeer);
+    // The raw figures first, in a process that has done nothing else yet.
+    const rawMs = await rawInsertOfServedRows(rawDir);
+    await emptyDatabase(roadDir);
+    const roadMs = await rawRoad(join(roadDir, DB_NAME), ready);
+
+    hostPeer = peer(['host', ready.centralUrl, ready.apiToken]);
+    const hostReady = await nextMessage<HostReady>(hostPeer);
     // The system log copy costs a console line per statement; the diagnostic log itself is kept whole.
     setSystemLog(() => undefined);
-    const bridge = await connectBridge(ready.bridgeUrl, (u) => new WebSocket(u, { origin: ready.origin }) as unknown as globalThis.WebSocket);
+    const bridge = await connectBridge(hostReady.bridgeUrl, (u) => new WebSocket(u, { origin: hostReady.origin }) as unknown as globalThis.WebSocket);
     await initGlobals(bridge);
     await onDeviceReady(bridge, () => undefined);
     setBaseUrl(ready.centralUrl);
@@ -164,16 +180,12 @@ async function main(): Promise<void> {
     const rows = Number(productCount) + Number(stockCount);
     if (rows !== PRODUCTS + STOCK_ROWS) throw new Error(`zapisano ${rows} z ${PRODUCTS + STOCK_ROWS} wierszy`);
     DBA.detach();
-    await emptyDatabase(roadDir);
-    const roadMs = await rawRoad(join(roadDir, DB_NAME), ready);
-    peers.send('stop');
-    const { maxRssBytes } = await nextMessage<PeersDone>(peers);
-
-    // The same rows as the simulator serves them.
-    const products = Array.from({ length: PRODUCTS }, (_, i) => product(i));
-    const stock = stockRows(products, STOCK_ROWS);
-    await emptyDatabase(rawDir);
-    const rawMs = rawInsert(join(rawDir, DB_NAME), products, stock);
+    const stopped = (child: ChildProcess) => {
+      child.send('stop');
+      return nextMessage<PeerDone>(child);
+    };
+    const hostRss = (await stopped(hostPeer)).maxRssBytes;
+    const centralRss = (await stopped(centralPeer)).maxRssBytes;
 
     const appRate = rows / (appMs / 1000);
     const rawRate = rows / (rawMs / 1000);
@@ -183,11 +195,11 @@ async function main(): Promise<void> {
     console.log(`app (REST, bridge, upserts, stock overwrite): ${(appMs / 1000).toFixed(2)} s, ${Math.round(appRate)} rows/s`);
     console.log(`raw better-sqlite3 prepared insert: ${(rawMs / 1000).toFixed(2)} s, ${Math.round(rawRate)} rows/s`);
     console.log(`raw road (node:http, decode, JSON.parse, prepared insert): ${(roadMs / 1000).toFixed(2)} s, ${Math.round(roadRate)} rows/s`);
-    console.log(`peak memory (rss): app ${mb(appPeak)}, device host with the server simulator ${mb(maxRssBytes)}`);
+    console.log(`peak memory (rss): app ${mb(appPeak)}, device host ${mb(hostRss)}, server simulator ${mb(centralRss)}`);
     console.log(`ratio_insert ${(appRate / rawRate).toFixed(2)}`);
     console.log(`ratio ${(appRate / roadRate).toFixed(2)}`);
   } finally {
-    if (peers.exitCode === null) peers.kill();
+    for (const child of [centralPeer, hostPeer]) if (child && child.exitCode === null) child.kill();
     rmSync(rawDir, { recursive: true, force: true });
     rmSync(roadDir, { recursive: true, force: true });
   }
