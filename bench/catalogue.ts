@@ -12,12 +12,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { SqliteService } from '../host/sqliteService.ts';
 import { product, stockRows, type Row } from '../simulators/central/demoData.ts';
 import { setSystemLog } from '../src/app/konsola.ts';
 import { session } from '../src/app/session.ts';
 import { DB_NAME, initGlobals, onDeviceReady } from '../src/app/startup.ts';
-import { migrate } from '../src/database/schema.ts';
 import { Stany } from '../src/database/stany.ts';
 import { Products } from '../src/database/tables.ts';
 import { connectBridge } from '../src/platform/wsBridge.ts';
@@ -25,6 +23,7 @@ import { DBA } from '../src/services/sqlite.ts';
 import { filterQuery, modeQuery, searchQuery, emptyFiltr, type Filtr, type Query } from '../src/screens/sale/catalogue/catalogueQueries.ts';
 import { createProductListNoweCtrl } from '../src/screens/sale/catalogue/ProductListNoweCtrl.ts';
 import type { HostReady } from './catalogue-host.ts';
+import { migratedDatabase } from './database.ts';
 
 const PRODUCTS = 50_000;
 const STOCK_ROWS = 30_000;
@@ -43,17 +42,7 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
 
 /** A tovira.db at the current schema holding the catalogue and the shop's stock. */
 async function prepareDatabase(dir: string): Promise<void> {
-  const service = new SqliteService(dir);
-  service.open(DB_NAME);
-  await migrate(
-    {
-      open: async (name) => service.open(name),
-      exec: async (stmt) => service.exec(stmt),
-      execBatch: async (stmts) => service.execBatch(stmts),
-    },
-    () => undefined,
-  );
-  service.close();
+  await migratedDatabase(dir);
   const products = Array.from({ length: PRODUCTS }, (_, i) => product(i));
   const db = new Database(join(dir, DB_NAME));
   const insert = (table: string, fields: readonly string[], rows: Row[]) => {

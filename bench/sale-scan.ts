@@ -14,7 +14,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { SqliteService } from '../host/sqliteService.ts';
 import { DEMO_STAMP, product, stockRows, type Row } from '../simulators/central/demoData.ts';
 import { setDevice } from '../src/app/device.ts';
 import { setSystemLog } from '../src/app/konsola.ts';
@@ -22,7 +21,6 @@ import { session } from '../src/app/session.ts';
 import { DB_NAME, initGlobals, onDeviceReady } from '../src/app/startup.ts';
 import { Products } from '../src/database/tables.ts';
 import { Stany } from '../src/database/stany.ts';
-import { migrate } from '../src/database/schema.ts';
 import type { DeviceBridge } from '../src/platform/bridge.ts';
 import { connectBridge } from '../src/platform/wsBridge.ts';
 import { DBA } from '../src/services/sqlite.ts';
@@ -30,6 +28,7 @@ import { createSprzedazCtrl } from '../src/screens/sale/SprzedazCtrl.ts';
 import { CANDIDATE_FOR_TAG } from '../src/screens/sale/pricing.ts';
 import { BY_TAG } from '../src/screens/sale/stockLookup.ts';
 import type { SalePeerDone, SalePeerReady } from './sale-peers.ts';
+import { migratedDatabase } from './database.ts';
 
 const PRODUCTS = 50_000;
 const STOCK_ROWS = 30_000;
@@ -57,13 +56,7 @@ function promotions(): Row[] {
 
 /** A file at the current schema with the indexes, filled directly. */
 async function prepareDatabase(dir: string, stock: Row[]): Promise<void> {
-  const service = new SqliteService(dir);
-  service.open(DB_NAME);
-  await migrate(
-    { open: async (name) => service.open(name), exec: async (stmt) => service.exec(stmt), execBatch: async (stmts) => service.execBatch(stmts) },
-    () => undefined,
-  );
-  service.close();
+  await migratedDatabase(dir);
   const db = new Database(join(dir, DB_NAME));
   const insert = (table: string, fields: readonly string[], rows: Row[]) => {
     const stmt = db.prepare(`INSERT INTO ${table} (${fields.join(', ')}) VALUES (${fields.map(() => '?').join(', ')})`);

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { InstallationSettings } from '../src/platform/bridge.ts';
+import type { InstallationSettings, KeptRows } from '../src/platform/bridge.ts';
 import {
   CLOSE_BUSY,
   KEY_PARAM,
@@ -10,12 +10,14 @@ import {
   base64ToBytes,
   bytesToBase64,
   fromWire,
+  planFromWire,
   type BridgeCall,
   type BridgeReply,
   type HostMessage,
 } from '../src/platform/protocol.ts';
 import { CallError, idOf, readCall } from './calls.ts';
 import { HttpOrigins, httpRequestRaw } from './httpService.ts';
+import { bindRows, keepAnswer, KeptAnswers } from './keptRows.ts';
 import type { SqliteService } from './sqliteService.ts';
 import type { AppStore } from './storageService.ts';
 import { bluetoothEnabled, openUrl } from './systemService.ts';
@@ -92,6 +94,11 @@ function refusalOf(req: IncomingMessage, trust: BridgeTrust): string | null {
 class BridgeClient {
   private readonly tcp = new TcpService();
   private readonly texts = new StatementTexts();
+  /** Rows of the bulk road, until this window binds them. */
+  private readonly kept = new KeptAnswers();
+  private gone = false;
+  /** While a bind works in slices, this window's later statements wait behind it, in order. */
+  private lane: Promise<unknown> | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -104,6 +111,8 @@ class BridgeClient {
   }
 
   dispose(): void {
+    this.gone = true;
+    this.kept.clear();
     this.tcp.closeAll();
     // A page closed or reloaded between BEGIN and COMMIT: its half-written work goes.
     if (this.options.sqlite.rollbackOpen()) this.log('bridge: the window went away inside a transaction; rolled back');
@@ -118,6 +127,12 @@ class BridgeClient {
     if (this.ws.readyState !== this.ws.OPEN) return;
     this.ws.send(JSON.stringify({ id, ok: true, http: status } satisfies BridgeReply));
     this.ws.send(bytes, { binary: true });
+  }
+
+  private sendKept(id: number, status: number, kept: KeptRows | undefined, bytes: Uint8Array | null): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(JSON.stringify({ id, ok: true, keep: status, kept, bytes: bytes !== null } satisfies BridgeReply));
+    if (bytes !== null) this.ws.send(bytes, { binary: true });
   }
 
   private receive(raw: RawData, isBinary: boolean): void {
@@ -155,12 +170,29 @@ class BridgeClient {
       if (err instanceof CallError) this.log(`bridge: ${err.message}`);
       return fail(idOf(value), err);
     }
-    try {
-      const answer = this.handle(call);
-      return answer instanceof Promise ? answer.catch((err: unknown) => fail(call.id, err)) : answer;
-    } catch (err) {
-      return fail(call.id, err);
-    }
+    const run = (): BridgeReply | Promise<BridgeReply | null> => {
+      try {
+        const answer = this.handle(call);
+        return answer instanceof Promise ? answer.catch((err: unknown) => fail(call.id, err)) : answer;
+      } catch (err) {
+        return fail(call.id, err);
+      }
+    };
+    if (call.ch === 'sqlite' && this.lane !== null) return this.inLane(this.lane.then(run));
+    return run();
+  }
+
+  /** Later statements of this window run after `work`. */
+  private inLane<T>(work: Promise<T>): Promise<T> {
+    const lane = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.lane = lane;
+    void lane.then(() => {
+      if (this.lane === lane) this.lane = null;
+    });
+    return work;
   }
 
   /**
@@ -173,6 +205,11 @@ class BridgeClient {
     switch (call.ch) {
       case 'sqlite':
         if (call.op === 'open') sqlite.open(call.name);
+        else if (call.op === 'bind') {
+          const kept = this.kept.take(call.handle);
+          const window = { gone: () => this.gone, sending: () => this.ws.bufferedAmount > 0 };
+          return this.inLane(bindRows(sqlite, kept, planFromWire(call.plan), window).then(ok));
+        } else if (call.op === 'drop') this.kept.drop(call.handle);
         else if (call.op === 'batch') return ok(sqlite.execBatch(call.stmts.map((stmt) => fromWire(stmt, this.texts))));
         else return ok(sqlite.exec(fromWire(call.stmt, this.texts)));
         return ok();
@@ -196,6 +233,18 @@ class BridgeClient {
       case 'http':
         if (!this.origins.allows(call.req.url)) {
           return Promise.reject(new Error(`adres spoza ustawień instalacji: ${call.req.url}`));
+        }
+        if (call.op === 'keep') {
+          const { bodyId } = call;
+          const echo = call.opts.echo === true;
+          return keepAnswer(call.req, call.opts, this.kept).then(({ status, kept, bytes }) => {
+            if (kept && this.gone) this.kept.drop(kept.handle);
+            // The window's copy of kept rows goes out once their bind starts: the host binds while the window reads.
+            const later = kept !== undefined && echo && bodyId !== undefined;
+            if (later) this.kept.whenReleased(kept.handle, () => this.sendHttp(bodyId, status, bytes));
+            this.sendKept(call.id, status, kept, kept === undefined || (echo && !later) ? bytes : null);
+            return null;
+          });
         }
         return httpRequestRaw(call.req).then(({ status, bytes }) => {
           this.sendHttp(call.id, status, bytes);

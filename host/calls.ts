@@ -53,18 +53,47 @@ function isHttpRequest(v: unknown): boolean {
   );
 }
 
+const textList = (v: unknown) => Array.isArray(v) && v.every(isText);
+
+function isKeepOptions(v: unknown): boolean {
+  return (
+    isRecord(v) &&
+    textList(v.rowsAt) &&
+    (v.rowsAt as string[]).length > 0 &&
+    optional(v.required, textList) &&
+    optional(v.columns, textList) &&
+    optional(v.echo, (b) => typeof b === 'boolean')
+  );
+}
+
+function isBindPlan(v: unknown): boolean {
+  return (
+    isRecord(v) &&
+    Array.isArray(v.statements) &&
+    v.statements.every((s) => isRecord(s) && isText(s.sql) && textList(s.names)) &&
+    optional(v.use, (u) => Array.isArray(u) && u.every((n) => isWhole(n) && n >= -1)) &&
+    optional(v.given, (g) => isRecord(g) && Object.values(g).every((values) => Array.isArray(values) && values.every(isWireValue)))
+  );
+}
+
 const SHAPES: Record<string, Record<string, (call: Json) => boolean>> = {
   sqlite: {
     open: (c) => isText(c.name),
     exec: (c) => isStatement(c.stmt),
     batch: (c) => Array.isArray(c.stmts) && c.stmts.every(isStatement),
+    bind: (c) => isWhole(c.handle) && isBindPlan(c.plan),
+    drop: (c) => isWhole(c.handle),
   },
   tcp: {
     connect: (c) => isText(c.host) && isWhole(c.port) && c.port > 0 && c.port < 65536,
     write: (c) => isWhole(c.sock) && isText(c.data),
     close: (c) => isWhole(c.sock),
   },
-  http: { request: (c) => isHttpRequest(c.req) },
+  http: {
+    request: (c) => isHttpRequest(c.req),
+    keep: (c) =>
+      isHttpRequest(c.req) && (c.req as Json).method === 'GET' && isKeepOptions(c.opts) && optional(c.bodyId, isWhole),
+  },
   system: { openUrl: (c) => isText(c.url), bluetooth: () => true },
   settings: { get: () => true },
   storage: { load: () => true, set: (c) => isText(c.key) && (c.value === null || isText(c.value)) },

@@ -1,3 +1,5 @@
+import { request as httpRequestNode, type ClientRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import type { HttpRequest, HttpResponse } from '../src/platform/bridge.ts';
 import { bodyOf, formBody } from '../src/platform/protocol.ts';
 
@@ -42,29 +44,52 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   return { status, body: bodyOf(new TextDecoder().decode(bytes)) };
 }
 
-export async function httpRequestRaw(req: HttpRequest): Promise<RawHttpResponse> {
-  const url = new URL(req.url);
+/**
+ * The request over node:http (https for an https address): it reads the
+ * answer straight into one buffer, without the per-chunk work of `fetch`,
+ * which a 40 MB catalogue feels. Redirects are not followed, so an answer
+ * never comes from an origin outside the installation's settings.
+ */
+export function httpRequestRaw(req: HttpRequest): Promise<RawHttpResponse> {
+  const failed = (err: unknown): RawHttpResponse => ({
+    status: 0,
+    bytes: new TextEncoder().encode(err instanceof Error ? err.message : String(err)),
+  });
+  let url: URL;
+  try {
+    url = new URL(req.url);
+  } catch (err) {
+    return Promise.resolve(failed(err));
+  }
   for (const [name, value] of Object.entries(req.query ?? {})) {
     if (value !== undefined && value !== null) url.searchParams.set(name, String(value));
   }
   const headers: Record<string, string> = { accept: 'application/json', ...(req.headers ?? {}) };
-  let body: string | undefined;
+  let body: Buffer | undefined;
   if (req.form !== undefined) {
     headers['content-type'] = 'application/x-www-form-urlencoded';
-    body = formBody(Object.entries(req.form));
+    body = Buffer.from(formBody(Object.entries(req.form)));
   } else if (req.json !== undefined) {
     headers['content-type'] = 'application/json';
-    body = JSON.stringify(req.json);
+    body = Buffer.from(JSON.stringify(req.json));
   }
-  try {
-    const res = await fetch(url, {
-      method: req.method,
-      headers,
-      body,
-      signal: AbortSignal.timeout(req.timeoutMs ?? DEFAULT_TIMEOUT_MS),
-    });
-    return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
-  } catch (err) {
-    return { status: 0, bytes: new TextEncoder().encode(err instanceof Error ? err.message : String(err)) };
-  }
+  if (body !== undefined) headers['content-length'] = String(body.length);
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequestNode;
+  return new Promise((resolve) => {
+    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    let request: ClientRequest;
+    try {
+      request = send(url, { method: req.method, headers, signal: AbortSignal.timeout(timeoutMs) }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) }));
+        res.on('error', (err) => resolve(failed(err)));
+      });
+    } catch (err) {
+      resolve(failed(err));
+      return;
+    }
+    request.on('error', (err) => resolve(failed(err)));
+    request.end(body);
+  });
 }

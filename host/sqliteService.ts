@@ -16,8 +16,10 @@ export const DB_FILE = 'tovira.db';
  * REAL column. Fractions stay reals.
  */
 function bindable(params: readonly SqlValue[]): SqlValue[] {
-  return params.map((v) => (typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : v));
+  return params.map(bindableValue);
 }
+
+const bindableValue = (v: SqlValue): SqlValue => (typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : v);
 
 /**
  * The one connection to the shop's database. Statements run synchronously in
@@ -56,6 +58,25 @@ export class SqliteService {
     if (prepared.reader) return { rows: prepared.all(...params) as Row[] };
     const info = prepared.run(...params);
     return { rows: [], changes: info.changes };
+  }
+
+  get inTransaction(): boolean {
+    return this.db?.inTransaction ?? false;
+  }
+
+  /**
+   * Runs one text again and again with new values (the bulk road's bind);
+   * throws what the database says. The list handed in is the caller's to
+   * refill: it is converted in place.
+   */
+  runner(sql: string): (params: SqlValue[]) => void {
+    if (!this.db) throw new Error('no database');
+    const prepared = this.prepare(sql);
+    return (params) => {
+      // The bind's own list, converted in place: it is filled afresh for every row.
+      for (let i = 0; i < params.length; i++) params[i] = bindableValue(params[i]);
+      prepared.run(params);
+    };
   }
 
   execBatch(statements: readonly SqlStatement[]): SqlOutcome[] {

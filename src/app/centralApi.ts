@@ -1,7 +1,7 @@
 // The requests that the till makes to the chain's central server, in one place.
 
 import type { LogEntry } from './konsola';
-import { apiPath, rest, type ListAnswer } from './rest';
+import { apiPath, keepGet, rest, type ListAnswer } from './rest';
 import type { QueryValue } from '../platform/bridge';
 
 export interface LoginAnswer {
@@ -39,6 +39,10 @@ export const centralApi = {
   getTable: <T>(restUrl: string, after: string | null, extra: Record<string, QueryValue> = {}) =>
     rest.getList<T>(restUrl, after === null ? extra : { after, ...extra }),
 
+  /** The same read on the bulk road: rows lacking one of `required` make the host keep nothing. */
+  keepTable: (restUrl: string, after: string | null, required: readonly string[]) =>
+    keepGet(restUrl, after === null ? {} : { after }, { rowsAt: ['data'], required: [...required], echo: true }),
+
   postDocument: (restUrl: string, document: unknown) => rest.post<unknown>(restUrl, document),
 
   login: (idSklepu: number | string, login: string, haslo: string) =>
@@ -56,6 +60,10 @@ export const centralApi = {
 
   /** The records of a product's photos. */
   productFiles: <T>(idProduktu: string) => rest.getList<T>(apiPath('products', idProduktu, 'files')),
+
+  /** The shop's stock on the bulk road, with the values of `columns` of every row. */
+  keepShopState: (idSklepu: number, columns: readonly string[]) =>
+    keepGet(apiPath('sklepy', idSklepu, 'state'), undefined, { rowsAt: ['data', 'elementy'], columns: [...columns] }),
 };
 
 export type { ListAnswer };

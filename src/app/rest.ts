@@ -1,6 +1,6 @@
 import { clock } from './clock';
 import { device } from './device';
-import type { HttpMethod, QueryValue } from '../platform/bridge';
+import type { HttpMethod, HttpRequest, KeepOptions, KeepResponse, QueryValue } from '../platform/bridge';
 
 export const REQUEST_TIMEOUT_MS = 120_000;
 
@@ -51,26 +51,50 @@ export function failureStatus(err: unknown): number | string {
   return err instanceof Error ? err.message : String(err);
 }
 
-async function send(method: HttpMethod, path: string, query?: Record<string, QueryValue>, json?: unknown) {
-  const request = device().http.request({
-    method,
-    url: `${baseUrl}/${path}`,
-    headers,
-    query,
-    json,
-    timeoutMs: REQUEST_TIMEOUT_MS + 5_000,
-  });
+function request(method: HttpMethod, path: string, query?: Record<string, QueryValue>, json?: unknown): HttpRequest {
+  return { method, url: `${baseUrl}/${path}`, headers, query, json, timeoutMs: REQUEST_TIMEOUT_MS + 5_000 };
+}
+
+/** The answer, or a failed one after the request's time-out on the till's own clock. */
+async function timed<T>(answer: Promise<T>): Promise<T> {
   let timer: number | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = clock().setTimeout(() => reject(new RestError(0, 'timeout')), REQUEST_TIMEOUT_MS);
   });
   try {
-    const res = await Promise.race([request, timeout]);
-    if (res.status < 200 || res.status >= 300) throw new RestError(res.status, res.body);
-    return res.body;
+    return await Promise.race([answer, timeout]);
   } finally {
     clock().clearTimeout(timer);
   }
+}
+
+const succeeded = (status: number) => status >= 200 && status < 300;
+
+async function send(method: HttpMethod, path: string, query?: Record<string, QueryValue>, json?: unknown) {
+  const res = await timed(device().http.request(request(method, path, query, json)));
+  if (!succeeded(res.status)) throw new RestError(res.status, res.body);
+  return res.body;
+}
+
+/** A large GET whose rows stay on the device host for a bind (see `KeepResponse`). */
+export interface KeptAnswer extends KeepResponse {
+  /** Lets the host forget rows that will not be bound. */
+  drop(): void;
+}
+
+/** The GET of the bulk road: the same address, headers, time-out and failures as any request. */
+export async function keepGet(
+  path: string,
+  query: Record<string, QueryValue> | undefined,
+  options: KeepOptions,
+): Promise<KeptAnswer> {
+  const res = await timed(device().http.keepRows(request('GET', path, query), options));
+  if (!succeeded(res.status)) throw new RestError(res.status, await res.body());
+  const { kept } = res;
+  const drop = () => {
+    if (kept !== undefined) void device().sqlite.dropRows(kept.handle).catch(() => undefined);
+  };
+  return { ...res, drop };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -6,7 +6,8 @@
 import { konsola } from '../app/konsola';
 import { apiPath } from '../app/rest';
 import { loaderTexts } from '../services/loaderTexts';
-import { DBA, upsertStatement, type Executor, type Row } from '../services/sqlite';
+import type { KeptRows } from '../platform/bridge';
+import { DBA, upsertShapeStatement, upsertStatement, type Executor, type Outcome, type Row } from '../services/sqlite';
 import { early, pushAll, rowsInto, withList, type Early, type WithList } from './earlyList';
 import { syncTable } from './tableSync';
 
@@ -92,16 +93,36 @@ export class SQL<R extends object = Row> {
    * batch back and its cursor never passes a row that was not stored.
    */
   upsertMany(records: readonly R[], ex: Executor = DBA): Early<Row> {
-    const total = records.length;
+    return this.saveCounted(records.length, (onPart) =>
+      ex.batch(
+        records.map((record) => upsertStatement(this.table, this.fields, record, this.upsert_fields, this.id)),
+        onPart,
+      ),
+    );
+  }
+
+  /**
+   * The same save for a download the device host keeps: one upsert text per
+   * shape of row, which the host binds the rows into, in list order.
+   */
+  upsertKept(kept: KeptRows, ex: Executor = DBA): Early<Row> {
+    const statements = kept.shapes.map((shape) =>
+      upsertShapeStatement(this.table, this.fields, shape, this.upsert_fields, this.id),
+    );
+    return this.saveCounted(kept.count, (onPart) => ex.bindKept(kept, { statements }, onPart));
+  }
+
+  /** The bulk save's log line, its k/N progress text and its failure when any record failed. */
+  private saveCounted(
+    total: number,
+    run: (onPart: (outcomes: readonly Outcome[]) => void) => Promise<unknown>,
+  ): Early<Row> {
     konsola(`--- upsertMany:${this.table} (${total})`);
     loaderTexts.loading_level = progressText(0, total);
     return early(async (list) => {
-      const statements = records.map((record) =>
-        upsertStatement(this.table, this.fields, record, this.upsert_fields, this.id),
-      );
       let done = 0;
       let failed = 0;
-      await ex.batch(statements, (outcomes) => {
+      await run((outcomes) => {
         for (const outcome of outcomes) {
           done += 1;
           if (outcome.ok) pushAll(list, outcome.rows);
@@ -119,6 +140,16 @@ export class SQL<R extends object = Row> {
 
   /** The delta download of the table from the central server. */
   syncAll(): Early<R> {
+    // A table with a save of its own (the remote queries) reads its rows in the app.
+    if (this.upsertMany !== SQL.prototype.upsertMany) {
+      return syncTable<R>({
+        table: this.table,
+        rest_url: this.rest_url,
+        upsert_timestamp: this.upsert_timestamp,
+        upsert_fields: this.upsert_fields,
+        upsertMany: (records, ex) => this.upsertMany(records, ex),
+      });
+    }
     return syncTable(this);
   }
 }

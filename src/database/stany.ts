@@ -5,6 +5,7 @@
 
 import { konsola } from '../app/konsola';
 import { session } from '../app/session';
+import type { BindStatement, KeptRows } from '../platform/bridge';
 import { DBA, type Executor, type Row, type Statement } from '../services/sqlite';
 import { early, type Early } from './earlyList';
 import type { ShopRecord, StockLine } from './records';
@@ -123,6 +124,50 @@ class StanyTable extends SQL<StockLine> {
   changeMany(lines: readonly StockLine[], operacja: number, ex: Executor = DBA): Early<Row> {
     konsola(`--- STANY changeMany:${this.table} (${lines.length})`);
     return this.apply(lines, operacja, ex);
+  }
+
+  /**
+   * A full stock list overwritten into a table the caller has just emptied in
+   * its own transaction, from rows the device host keeps. There every line of
+   * the overwrite becomes a row of its own (a key met again keeps the sum, as
+   * in `changeMany`), so each line is one plain insert; the line rules are
+   * applied here to the values the host sent back (`id_produktu`, `ilosc`,
+   * `waga` of every row).
+   */
+  overwriteEmptied(kept: KeptRows, ex: Executor = DBA): Early<Row> {
+    konsola(`--- STANY changeMany:${this.table} (${kept.count})`);
+    return early(async () => {
+      const { id_produktu: ids = [], ilosc: quantities = [], waga: weights = [] } = kept.columns;
+      const statements: BindStatement[] = kept.shapes.map((shape) => {
+        const present = new Set([...shape, 'waga', 'ilosc']);
+        const columns = STANY_FIELDS.filter((name) => present.has(name));
+        return { sql: `INSERT INTO stany (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, names: columns };
+      });
+      const use: number[] = new Array(kept.count);
+      const ilosc: unknown[] = new Array<unknown>(kept.count).fill(null);
+      const waga: unknown[] = new Array<unknown>(kept.count).fill(null);
+      let refused = 0;
+      let refusal = '';
+      for (let i = 0; i < kept.count; i++) {
+        use[i] = -1;
+        if (keepsNoStock({ id_produktu: ids[i] } as StockLine)) continue;
+        const quantity = Number(quantities[i]);
+        if (!Number.isFinite(quantity)) {
+          refusal = 'błąd zapisu stanu - brak ilości';
+          konsola(refusal);
+          refused += 1;
+          continue;
+        }
+        use[i] = kept.shapeOf[i];
+        ilosc[i] = quantity;
+        waga[i] = weights[i] ?? 0;
+      }
+      const outcomes = await ex.bindKept(kept, { statements, use, given: { ilosc, waga } });
+      const failed = refused + outcomes.filter((outcome) => !outcome.ok).length;
+      if (failed > 0) {
+        throw new Error(kept.count === 1 && refusal !== '' ? refusal : `błąd zapisu stanu - ${failed} z ${kept.count} pozycji`);
+      }
+    });
   }
 
   private apply(lines: readonly StockLine[], operacja: number, ex: Executor): Early<Row> {

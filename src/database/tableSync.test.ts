@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, refused } from '../../simulators/central/server';
 import { DEMO_STAMP } from '../../simulators/central/demoData';
+import { centralApi } from '../app/centralApi';
+import { device } from '../app/device';
+import type { NodeBridge } from '../platform/nodeBridge';
 import { session } from '../app/session';
 import { DBA } from '../services/sqlite';
 import { runChain } from '../services/synchro/chain';
 import { startSyncTill, type SyncTill } from '../../test/support/syncTill';
 import { TableError } from './earlyList';
+import type { ProductRecord } from './records';
 import { Operators, Products, Sklepy } from './tables';
 
 let t: SyncTill;
@@ -101,5 +105,58 @@ describe('table step', () => {
     expect(await Products.syncAll()).toEqual([]);
     expect(t.central.requests).toEqual([]);
     expect(t.logged()).toEqual([]);
+  });
+});
+
+describe('table step on the bulk road', () => {
+  /** Every column of every row as SQLite holds it (its literal: text, integer and real told apart), in row id order. */
+  const dump = async (table: string, fields: readonly string[]) =>
+    DBA.query(`SELECT ${['id', ...fields].map((f) => `quote(${f}) AS ${f}`).join(', ')} FROM ${table} ORDER BY id`);
+
+  it('leaves the table exactly as a save of the rows read in the app does', async () => {
+    const [a, b, c] = t.central.store.tables.products.slice(0, 3);
+    const fixture = [
+      a,
+      // Another shape: other names, another order, values of every kind.
+      {
+        updated_at: DEMO_STAMP, created_at: DEMO_STAMP, id_produktu: b.id_produktu, nazwa: 'Łańcuszek „Żaba"', symbol: 890,
+        id_kompletu: 1234567890123456, opis: { linia: ['a', 'ż'] }, aktywny: true, koncowka_serii: false, cena: 199.5,
+        waga: null, nieznane: 'pominięte', id: 77,
+      },
+      { id_produktu: c.id_produktu, created_at: DEMO_STAMP, updated_at: DEMO_STAMP },
+      // The same key again later in the list: it replaces the first and keeps its row id.
+      { ...a, nazwa: 'Drugi raz', updated_at: '2026-01-02 10:00:00' },
+    ];
+    t.central.intercept((req) => (req.path === 'products' ? ok(fixture) : undefined));
+    const seed = async () => {
+      await DBA.query('DELETE FROM products');
+      await DBA.insert('products', Products.fields, { id_produktu: c.id_produktu, nazwa: 'Stary', updated_at: '2000-01-01 00:00:00' });
+      await DBA.insert('products', Products.fields, { id_produktu: 5, nazwa: 'Inny', updated_at: '2000-01-01 00:00:00' });
+    };
+
+    await seed();
+    const kept = await Products.syncAll();
+    const onHost = await dump('products', Products.fields);
+
+    await seed();
+    const rows = await centralApi.getTable<ProductRecord>('products', '2000-01-01 00:00:00');
+    await DBA.transaction((tx) => Products.upsertMany(rows, tx));
+    expect(onHost).toEqual(await dump('products', Products.fields));
+    expect(kept).toEqual(fixture);
+    expect(onHost).toHaveLength(4);
+    expect(t.logged().filter((line) => typeof line === 'string' && line.startsWith('QUERY: INSERT OR REPLACE INTO products'))).toHaveLength(
+      2 * fixture.length,
+    );
+  });
+
+  it('a row that fails rolls the whole download back and keeps the cursor', async () => {
+    await DBA.query(
+      "CREATE TRIGGER odmowa BEFORE INSERT ON products WHEN NEW.id_produktu = 1050 BEGIN SELECT RAISE(ABORT, 'odmowa'); END",
+    );
+    expect(await Products.syncAll()).toHaveLength(100);
+    expect(await count('products')).toBe(0);
+    expect(DBA.inTransaction).toBe(false);
+    expect(t.logged()).toEqual(expect.arrayContaining(['odmowa', 'products: nie zapisano 1 z 100 wierszy', '------ ROLLBACK']));
+    expect((device() as NodeBridge).kept.size).toBe(0);
   });
 });

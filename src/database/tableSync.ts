@@ -5,7 +5,8 @@
 
 import { centralApi } from '../app/centralApi';
 import { konsola } from '../app/konsola';
-import { failureStatus } from '../app/rest';
+import { failureStatus, unwrapList, type KeptAnswer } from '../app/rest';
+import type { KeptRows } from '../platform/bridge';
 import { session } from '../app/session';
 import { DBA, type Executor, type Transaction } from '../services/sqlite';
 import { early, pushAll, type Early } from './earlyList';
@@ -17,6 +18,8 @@ export interface SyncedTable<R> {
   readonly upsert_timestamp: string;
   readonly upsert_fields: readonly string[];
   upsertMany(records: readonly R[], ex: Executor): Promise<unknown>;
+  /** The same save of rows the device host keeps; a table without it reads its rows in the app. */
+  upsertKept?(kept: KeptRows, ex: Executor): Promise<unknown>;
 }
 
 /** A working screen is shown, or the settings switched synchronisation off. */
@@ -115,19 +118,61 @@ export function syncTable<R extends object>(t: SyncedTable<R>): Early<R> {
     if (syncLocked()) return;
     konsola(`--- syncAll:${t.table}`);
     if (!(await reachable(true))) return;
-    let rows: R[];
+    let download: Download<R>;
     try {
       const after = await newestStamp(t.table, t.upsert_timestamp);
       konsola(afterText(after));
-      rows = await centralApi.getTable<R>(t.rest_url, after);
+      download = await fetchRows(t, after);
     } catch (err) {
       konsola(failureStatus(err));
       return;
     }
-    pushAll(list, rows);
-    await saveInTransaction(async (tx) => {
-      checkDownloaded(t.table, t.upsert_fields, rows);
-      await t.upsertMany(rows, tx);
-    });
+    if ('rows' in download) {
+      const { rows } = download;
+      pushAll(list, rows);
+      await saveInTransaction(async (tx) => {
+        checkDownloaded(t.table, t.upsert_fields, rows);
+        await t.upsertMany(rows, tx);
+      });
+      return;
+    }
+    await saveKept(t, download.answer, list);
   });
+}
+
+/** Rows read in the app, or an answer whose rows the host keeps. */
+type Download<R> = { rows: R[] } | { answer: KeptAnswer & { kept: KeptRows } };
+
+async function fetchRows<R>(t: SyncedTable<R>, after: string | null): Promise<Download<R>> {
+  if (t.upsertKept === undefined) return { rows: await centralApi.getTable<R>(t.rest_url, after) };
+  const answer = await centralApi.keepTable(t.rest_url, after, t.upsert_fields);
+  // Nothing kept: an answer the step reads as it always has, and refuses as it always has.
+  if (answer.kept === undefined) return { rows: unwrapList<R>(await answer.body()) };
+  return { answer: { ...answer, kept: answer.kept } };
+}
+
+/**
+ * The bulk road's save: the host binds the rows it keeps while this thread
+ * reads its own copy for the step's answer, so neither waits for the other.
+ */
+async function saveKept<R>(t: SyncedTable<R>, answer: KeptAnswer & { kept: KeptRows }, list: R[]): Promise<void> {
+  let reading: Promise<void> | null = null;
+  const readRows = () =>
+    (reading ??= answer.body().then(
+      (body) => pushAll(list, unwrapList<R>(body)),
+      (err: unknown) => konsola(err),
+    ));
+  let bound = false;
+  try {
+    await saveInTransaction(async (tx) => {
+      bound = true;
+      const saving = t.upsertKept!(answer.kept, tx);
+      await readRows();
+      await saving;
+    });
+  } finally {
+    // Rows never bound are dropped, and their copy still comes for the step's answer.
+    if (!bound) answer.drop();
+    await readRows();
+  }
 }

@@ -29,6 +29,75 @@ export interface SqliteBridge {
   exec(statement: SqlStatement): Promise<SqlResult>;
   /** Runs many statements in order as one call; each answers on its own, a failure stops none. */
   execBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
+  /**
+   * Binds the rows kept under `handle` into the app's statements, in list
+   * order, inside the open transaction; the handle is gone afterwards,
+   * whatever the outcome. A failed row stops none of the others.
+   */
+  bindRows(handle: number, plan: BindPlan): Promise<BindAnswer>;
+  /** Forgets kept rows that will not be bound. */
+  dropRows(handle: number): Promise<void>;
+}
+
+/** One statement of a bind: its text and, per placeholder, the row's name whose value goes there. */
+export interface BindStatement {
+  sql: string;
+  names: string[];
+}
+
+export interface BindPlan {
+  statements: BindStatement[];
+  /** Per row, the statement it goes into (-1: the row is left out); without it, the row's shape number. */
+  use?: number[];
+  /** Values the app gives instead of the row's own, per name, one per row. */
+  given?: Record<string, SqlValue[]>;
+}
+
+export interface BindAnswer {
+  /** The rows that failed, in list order, with the database's error. */
+  failed: { row: number; error: string }[];
+}
+
+/** What to keep of a GET's answer, and what the app needs to hear back. */
+export interface KeepOptions {
+  /** The path of names to the list of rows inside the answer (["data"] for a list read). */
+  rowsAt: string[];
+  /** Names every row must carry with a value; otherwise nothing is kept. */
+  required?: string[];
+  /** Names whose values of every row come back to the app. */
+  columns?: string[];
+  /** The body comes to the app as well. */
+  echo?: boolean;
+}
+
+/** Rows the host keeps for a later bind. */
+export interface KeptRows {
+  handle: number;
+  count: number;
+  /** The distinct name lists of the rows, in the order first met. */
+  shapes: string[][];
+  /** Per row, its number in `shapes`. */
+  shapeOf: number[];
+  /** Per name asked for in `columns`, its value in every row (null where absent). */
+  columns: Record<string, unknown[]>;
+  /** The answer with its list of rows left empty. */
+  envelope: unknown;
+}
+
+/**
+ * A GET whose rows the host may keep. `kept` is absent when it kept nothing:
+ * a failed status, or an answer that is not the expected list of records;
+ * `body` is then the answer as an ordinary request gives it. With `kept`,
+ * `body` is the whole answer when it was echoed, else the envelope.
+ */
+export interface KeepResponse {
+  status: number;
+  kept?: KeptRows;
+  /**
+   * An echoed body comes once the bind of its rows has started (or they are
+   * dropped), so the app reads its copy while the host binds.
+   */
+  body(): Promise<unknown>;
 }
 
 export interface TcpHandlers {
@@ -74,6 +143,8 @@ export interface HttpResponse {
 export interface HttpBridge {
   /** Never rejects: failed answers come back with their status and body. */
   request(request: HttpRequest): Promise<HttpResponse>;
+  /** A GET whose rows stay on the host for a bind; never rejects, as `request`. */
+  keepRows(request: HttpRequest, options: KeepOptions): Promise<KeepResponse>;
 }
 
 export interface SystemBridge {

@@ -4,11 +4,13 @@
 import { tmpdir } from 'node:os';
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import { httpRequest } from '../../host/httpService.ts';
+import { httpRequest, httpRequestRaw } from '../../host/httpService.ts';
+import { bindRows, keepAnswer, KeptAnswers } from '../../host/keptRows.ts';
+import { bodyOf } from './protocol.ts';
 import { SqliteService } from '../../host/sqliteService.ts';
 import { AppStore } from '../../host/storageService.ts';
 import { TcpService } from '../../host/tcpService.ts';
-import type { DeviceBridge, InstallationSettings, SqlResult } from './bridge';
+import type { DeviceBridge, InstallationSettings, KeepResponse, SqlResult } from './bridge';
 
 export interface NodeBridgeOptions {
   dataDir?: string;
@@ -19,6 +21,8 @@ export interface NodeBridgeOptions {
 export interface NodeBridge extends DeviceBridge {
   readonly dataDir: string;
   readonly sqliteService: SqliteService;
+  /** The rows kept for the bulk road, as the host keeps them for one window. */
+  readonly kept: KeptAnswers;
   /** Browser calls this when the system browser would open. */
   readonly opened: string[];
   close(): void;
@@ -53,14 +57,37 @@ export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
   const settings = { ...EMPTY_SETTINGS, ...options.settings };
   const store = new AppStore(dataDir);
   const opened: string[] = [];
+  const kept = new KeptAnswers();
+  let closed = false;
+  // While a bind works in slices, later statements wait behind it, as on the host.
+  let lane: Promise<unknown> | null = null;
+  const inLane = <T>(fn: () => T | Promise<T>): Promise<T> => {
+    if (lane === null) return later(fn) as Promise<T>;
+    const waited = lane;
+    return waited.then(fn);
+  };
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    const settled = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    lane = settled;
+    void settled.then(() => {
+      if (lane === settled) lane = null;
+    });
+    return work;
+  };
   return {
     dataDir,
     sqliteService: sqlite,
+    kept,
     opened,
     sqlite: {
-      open: (name) => later(() => sqlite.open(name)),
-      exec: (stmt) => later((): SqlResult => sqlite.exec(stmt)),
-      execBatch: (stmts) => later(() => sqlite.execBatch(stmts)),
+      open: (name) => inLane(() => sqlite.open(name)),
+      exec: (stmt) => inLane((): SqlResult => sqlite.exec(stmt)),
+      execBatch: (stmts) => inLane(() => sqlite.execBatch(stmts)),
+      bindRows: (handle, plan) => track(inLane(() => bindRows(sqlite, kept.take(handle), plan, { gone: () => closed, sending: () => false }))),
+      dropRows: (handle) => inLane(() => kept.drop(handle)),
     },
     tcp: {
       available: device,
@@ -70,7 +97,15 @@ export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
         return { write: (bytes) => tcp.write(id, bytes), close: () => tcp.close(id) };
       },
     },
-    http: { request: httpRequest },
+    http: {
+      request: httpRequest,
+      async keepRows(req, opts): Promise<KeepResponse> {
+        const { status, kept: rows, bytes } = await keepAnswer(req, opts, kept, httpRequestRaw);
+        if (rows !== undefined && opts.echo !== true) return { status, kept: rows, body: async () => rows.envelope };
+        let read: { body: unknown } | null = null;
+        return { status, kept: rows, body: async () => (read ??= { body: bodyOf(new TextDecoder().decode(bytes)) }).body };
+      },
+    },
     system: {
       openUrl: async (url) => {
         opened.push(url);
@@ -84,6 +119,8 @@ export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
       set: (key, value) => later(() => store.set(key, value)),
     },
     close() {
+      closed = true;
+      kept.clear();
       tcp.closeAll();
       sqlite.close();
     },

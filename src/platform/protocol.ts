@@ -2,16 +2,20 @@
 // The app may send one call or an array of calls in one frame; the host
 // handles them strictly in order and answers in the same way.
 
-import type { HttpRequest, InstallationSettings, SqlStatement, SqlValue } from './bridge';
+import type { BindPlan, HttpRequest, InstallationSettings, KeepOptions, KeptRows, SqlStatement, SqlValue } from './bridge';
 
 export type BridgeCall =
   | { id: number; ch: 'sqlite'; op: 'open'; name: string }
   | { id: number; ch: 'sqlite'; op: 'exec'; stmt: WireStatement }
   | { id: number; ch: 'sqlite'; op: 'batch'; stmts: WireStatement[] }
+  | { id: number; ch: 'sqlite'; op: 'bind'; handle: number; plan: WireBindPlan }
+  | { id: number; ch: 'sqlite'; op: 'drop'; handle: number }
   | { id: number; ch: 'tcp'; op: 'connect'; host: string; port: number }
   | { id: number; ch: 'tcp'; op: 'write'; sock: number; data: string }
   | { id: number; ch: 'tcp'; op: 'close'; sock: number }
   | { id: number; ch: 'http'; op: 'request'; req: HttpRequest }
+  /** `bodyId`: the number under which an echoed body comes, once the bind of its rows starts. */
+  | { id: number; ch: 'http'; op: 'keep'; req: HttpRequest; opts: KeepOptions; bodyId?: number }
   | { id: number; ch: 'system'; op: 'openUrl'; url: string }
   | { id: number; ch: 'system'; op: 'bluetooth' }
   | { id: number; ch: 'settings'; op: 'get' }
@@ -31,6 +35,9 @@ export interface WireStatement {
   params: WireValue[];
   insertId?: boolean;
 }
+
+/** A bind plan as it travels: the values the app gives, as statement parameters travel. */
+export type WireBindPlan = Omit<BindPlan, 'given'> & { given?: Record<string, WireValue[]> };
 
 const MAX_REFS = 5000;
 
@@ -96,7 +103,9 @@ export class StatementTexts {
 export type BridgeReply =
   | { id: number; ok: true; value?: unknown }
   | { id: number; ok: false; error: string }
-  | { id: number; ok: true; http: number };
+  | { id: number; ok: true; http: number }
+  /** A GET for the bulk road: what was kept; with `bytes`, the body follows as for `http`. */
+  | { id: number; ok: true; keep: number; kept?: KeptRows; bytes: boolean };
 
 export type BridgeEvent =
   | { ev: 'hello'; tcp: boolean }
@@ -112,30 +121,44 @@ export type { InstallationSettings };
 
 const plainOnWire = (v: SqlValue): v is string | number | null => typeof v !== 'bigint' && !(v instanceof Uint8Array);
 
+function wireValue(v: SqlValue): WireValue {
+  if (typeof v === 'bigint') return { $big: v.toString() };
+  if (v instanceof Uint8Array) return { $b64: bytesToBase64(v) };
+  return v;
+}
+
+function sqlValue(v: WireValue): SqlValue {
+  if (v !== null && typeof v === 'object') {
+    if ('$big' in v) return BigInt(v.$big);
+    return base64ToBytes(v.$b64);
+  }
+  return v;
+}
+
+/** Most value lists carry plain values only: they travel as they are. */
+const valuesToWire = (values: readonly SqlValue[]): WireValue[] =>
+  values.every(plainOnWire) ? (values as WireValue[]) : values.map(wireValue);
+
 export function toWire(stmt: SqlStatement, refs: StatementRefs): WireStatement {
-  // Most statements carry plain values only: their list travels as it is.
-  const params = stmt.params.every(plainOnWire)
-    ? stmt.params
-    : stmt.params.map((v): WireValue => {
-        if (typeof v === 'bigint') return { $big: v.toString() };
-        if (v instanceof Uint8Array) return { $b64: bytesToBase64(v) };
-        return v;
-      });
-  return refs.encode(stmt.sql, params as WireValue[], stmt.insertId);
+  return refs.encode(stmt.sql, valuesToWire(stmt.params), stmt.insertId);
 }
 
 export function fromWire(stmt: WireStatement, texts: StatementTexts): SqlStatement {
-  return {
-    sql: texts.decode(stmt),
-    params: stmt.params.map((v) => {
-      if (v !== null && typeof v === 'object') {
-        if ('$big' in v) return BigInt(v.$big);
-        return base64ToBytes(v.$b64);
-      }
-      return v;
-    }),
-    insertId: stmt.insertId,
-  };
+  return { sql: texts.decode(stmt), params: stmt.params.map(sqlValue), insertId: stmt.insertId };
+}
+
+export function planToWire(plan: BindPlan): WireBindPlan {
+  if (plan.given === undefined) return plan as WireBindPlan;
+  const given: Record<string, WireValue[]> = {};
+  for (const [name, values] of Object.entries(plan.given)) given[name] = valuesToWire(values);
+  return { ...plan, given };
+}
+
+export function planFromWire(plan: WireBindPlan): BindPlan {
+  if (plan.given === undefined) return plan as BindPlan;
+  const given: Record<string, SqlValue[]> = {};
+  for (const [name, values] of Object.entries(plan.given)) given[name] = values.map(sqlValue);
+  return { ...plan, given };
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

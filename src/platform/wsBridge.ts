@@ -1,6 +1,10 @@
 import type {
+  BindAnswer,
   DeviceBridge,
   HttpRequest,
+  KeepOptions,
+  KeepResponse,
+  KeptRows,
   HttpResponse,
   InstallationSettings,
   SqlOutcome,
@@ -17,6 +21,7 @@ import {
   base64ToBytes,
   bodyOf,
   bytesToBase64,
+  planToWire,
   toWire,
   type BridgeCall,
   type HostMessage,
@@ -50,8 +55,8 @@ export class WsBridgeClient {
   private readonly sockets = new Map<number, TcpHandlers>();
   private tcpAvailable = false;
   private readonly refs = new StatementRefs();
-  /** The HTTP answer whose body is the next frame. */
-  private awaitingBody: { id: number; status: number } | null = null;
+  /** The HTTP answer whose body is the next frame (with what the host kept of it, for the bulk road). */
+  private awaitingBody: { id: number; status: number; kept?: KeptRows; keep: boolean } | null = null;
   readonly ready: Promise<void>;
   /** Settles when the connection is gone, for whatever reason. */
   readonly closed: Promise<void>;
@@ -109,6 +114,13 @@ export class WsBridgeClient {
         exec: (stmt: SqlStatement) => this.call<SqlResult>({ ch: 'sqlite', op: 'exec', stmt: toWire(stmt, this.refs) }),
         execBatch: (stmts) =>
           this.call<SqlOutcome[]>({ ch: 'sqlite', op: 'batch', stmts: stmts.map((stmt) => toWire(stmt, this.refs)) }),
+        bindRows: (handle, plan) => {
+          const answer = this.call<BindAnswer>({ ch: 'sqlite', op: 'bind', handle, plan: planToWire(plan) });
+          // At once: the host binds while this thread reads the rows it needs.
+          this.flush();
+          return answer;
+        },
+        dropRows: (handle) => this.call({ ch: 'sqlite', op: 'drop', handle }),
       },
       tcp: {
         get available() {
@@ -121,6 +133,7 @@ export class WsBridgeClient {
           this.call<HttpResponse>({ ch: 'http', op: 'request', req }).catch(
             (err: Error): HttpResponse => ({ status: 0, body: err.message }),
           ),
+        keepRows: (req, opts) => this.keepRows(req, opts),
       },
       system: {
         openUrl: (url) => this.call({ ch: 'system', op: 'openUrl', url }),
@@ -138,6 +151,30 @@ export class WsBridgeClient {
         set: (key, value) => this.call({ ch: 'storage', op: 'set', key, value }),
       },
     };
+  }
+
+  private async keepRows(req: HttpRequest, opts: KeepOptions): Promise<KeepResponse> {
+    // An echoed body of kept rows comes later, under a number of its own.
+    let bodyId: number | undefined;
+    let echoed: Promise<HttpResponse> | undefined;
+    if (opts.echo) {
+      const id = (bodyId = this.nextId++);
+      echoed = new Promise<unknown>((resolve, reject) => this.pending.set(id, { resolve, reject })) as Promise<HttpResponse>;
+      echoed.catch(() => undefined);
+    }
+    try {
+      const res = await this.call<KeepResponse>({ ch: 'http', op: 'keep', req, opts, bodyId });
+      if (res.kept === undefined || echoed === undefined) {
+        if (bodyId !== undefined) this.pending.delete(bodyId);
+        return res;
+      }
+      const body = echoed;
+      return { ...res, body: () => body.then((r) => r.body) };
+    } catch (err) {
+      if (bodyId !== undefined) this.pending.delete(bodyId);
+      const message = (err as Error).message;
+      return { status: 0, body: async () => message };
+    }
   }
 
   private async connectTcp(host: string, port: number, handlers: TcpHandlers): Promise<TcpSocket> {
@@ -176,8 +213,13 @@ export class WsBridgeClient {
     const answer = this.awaitingBody;
     this.awaitingBody = null;
     if (answer === null) return;
-    const response: HttpResponse = { status: answer.status, body: bodyOf(new TextDecoder().decode(data)) };
-    this.settle(answer.id, true, response);
+    if (!answer.keep) {
+      this.settle(answer.id, true, { status: answer.status, body: bodyOf(new TextDecoder().decode(data)) } satisfies HttpResponse);
+      return;
+    }
+    let read: { body: unknown } | null = null;
+    const body = async () => (read ??= { body: bodyOf(new TextDecoder().decode(data)) }).body;
+    this.settle(answer.id, true, { status: answer.status, kept: answer.kept, body } satisfies KeepResponse);
   }
 
   private receive(msg: HostMessage): void {
@@ -193,8 +235,14 @@ export class WsBridgeClient {
       }
       return;
     }
-    if ('http' in msg) this.awaitingBody = { id: msg.id, status: msg.http };
-    else if (msg.ok) this.settle(msg.id, true, msg.value);
+    if ('http' in msg) this.awaitingBody = { id: msg.id, status: msg.http, keep: false };
+    else if ('keep' in msg) {
+      if (msg.bytes) this.awaitingBody = { id: msg.id, status: msg.keep, kept: msg.kept, keep: true };
+      else {
+        const envelope = msg.kept?.envelope;
+        this.settle(msg.id, true, { status: msg.keep, kept: msg.kept, body: async () => envelope } satisfies KeepResponse);
+      }
+    } else if (msg.ok) this.settle(msg.id, true, msg.value);
     else this.settle(msg.id, false, msg.error);
   }
 

@@ -5,7 +5,18 @@
 
 import { konsola } from '../app/konsola';
 import { controlsTransaction } from './transactionControl';
-import type { Row, SqlOutcome, SqlResult, SqlStatement, SqliteBridge, SqlValue } from '../platform/bridge';
+import type {
+  BindAnswer,
+  BindPlan,
+  BindStatement,
+  KeptRows,
+  Row,
+  SqlOutcome,
+  SqlResult,
+  SqlStatement,
+  SqliteBridge,
+} from '../platform/bridge';
+import { toSqlValue } from '../platform/sqlValue';
 
 export type { Row };
 
@@ -40,16 +51,26 @@ export interface Executor {
     statements: readonly Statement[],
     onPart?: (outcomes: readonly Outcome[], offset: number) => void,
   ): Promise<Outcome[]>;
+  bindKept(
+    kept: KeptRows,
+    plan: KeptPlan,
+    onPart?: (outcomes: readonly Outcome[], offset: number) => void,
+  ): Promise<Outcome[]>;
 }
 
-/** A record value as a bound parameter: lists and records as their JSON text. */
-export function toSqlValue(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' || typeof value === 'bigint' || value instanceof Uint8Array) return value;
-  return JSON.stringify(value);
+/**
+ * How rows kept on the device host become statements: one text per shape of
+ * row with the names whose values fill its placeholders; `use` picks, per
+ * row, the statement (-1 leaves the row out), else the row's shape does;
+ * `given` holds values the app worked out itself, per name and row.
+ */
+export interface KeptPlan {
+  statements: readonly BindStatement[];
+  use?: number[];
+  given?: Record<string, readonly unknown[]>;
 }
+
+export { toSqlValue };
 
 const fieldSets = new WeakMap<readonly string[], ReadonlySet<string>>();
 
@@ -135,6 +156,27 @@ export function upsertStatement(
   return { sql: upsertText(table, names, upsertFields, idColumn, ownId), params };
 }
 
+/**
+ * The same upsert for every row of one shape (its names, in the row's
+ * order), with the names whose values fill its placeholders: what the device
+ * host binds a kept download into.
+ */
+export function upsertShapeStatement(
+  table: string,
+  fields: readonly string[],
+  shape: readonly string[],
+  upsertFields: readonly string[],
+  idColumn = 'id',
+): BindStatement {
+  const record = Object.fromEntries(shape.map((name) => [name, null]));
+  const names = writtenNames(fields, record);
+  const ownId = names.includes(idColumn);
+  return {
+    sql: upsertText(table, names, upsertFields, idColumn, ownId),
+    names: ownId ? names : [...upsertFields, ...names],
+  };
+}
+
 // The log lines of recent statements, kept so a bulk save does not build the same long line per row.
 const QUERY_LINES_KEPT = 100;
 const queryLines = new Map<string, string>();
@@ -172,6 +214,15 @@ class Connection {
     return new Promise((resolve, reject) => {
       this.schedule(
         { start: (bridge) => bridge.exec(stmt).then(resolve, (err) => reject(asDbError(err))), fail: reject, opens },
+        from,
+      );
+    });
+  }
+
+  submitBind(handle: number, plan: BindPlan, from: Transaction | null): Promise<BindAnswer> {
+    return new Promise((resolve, reject) => {
+      this.schedule(
+        { start: (bridge) => bridge.bindRows(handle, plan).then(resolve, (err) => reject(asDbError(err))), fail: reject },
         from,
       );
     });
@@ -295,6 +346,53 @@ abstract class Runner implements Executor {
       }));
     }
     await Promise.all(parts);
+    return outcomes;
+  }
+
+  /**
+   * Binds rows that the device host keeps (a large download) into the given
+   * statements, in list order: the rows never travel back. Each row that
+   * becomes a statement is logged as a statement is, and answers on its own,
+   * in order; `onPart` hears the answers by parts, as a batch's.
+   */
+  async bindKept(
+    kept: KeptRows,
+    plan: KeptPlan,
+    onPart: (outcomes: readonly Outcome[], offset: number) => void = () => undefined,
+  ): Promise<Outcome[]> {
+    const given: BindPlan['given'] =
+      plan.given === undefined
+        ? undefined
+        : Object.fromEntries(Object.entries(plan.given).map(([name, values]) => [name, values.map(toSqlValue)]));
+    let sent: Promise<BindAnswer>;
+    if (plan.statements.some(({ sql }) => controlsTransaction(sql))) {
+      sent = Promise.reject(new DbError('instrukcje transakcji wykonuje tylko kasa'));
+    } else if (!this.conn.bridge) sent = Promise.reject(new DbError('no database'));
+    else sent = this.conn.submitBind(kept.handle, { statements: [...plan.statements], use: plan.use, given }, this.tx);
+    // Written while the host binds.
+    for (let i = 0; i < kept.count; i++) {
+      const s = plan.use ? plan.use[i] : kept.shapeOf[i];
+      if (s >= 0) konsola(queryLine(plan.statements[s].sql));
+    }
+    const outcomes: Outcome[] = new Array(kept.count);
+    const done: Outcome = { ok: true, rows: [] };
+    let failedAll: string | null = null;
+    try {
+      for (const { row, error } of (await sent).failed) outcomes[row] = { ok: false, error };
+    } catch (err) {
+      failedAll = (err as Error).message;
+      // Rows a refused bind never reached are not left on the host.
+      void this.conn.bridge?.dropRows(kept.handle).catch(() => undefined);
+    }
+    for (let i = 0; i < kept.count; i++) {
+      if (failedAll !== null) outcomes[i] = { ok: false, error: failedAll };
+      else if (outcomes[i] === undefined) outcomes[i] = done;
+      const outcome = outcomes[i];
+      if (!outcome.ok) konsola(outcome.error);
+    }
+    for (let offset = 0; offset < kept.count; offset += BATCH_PART) {
+      onPart(outcomes.slice(offset, offset + BATCH_PART), offset);
+    }
     return outcomes;
   }
 

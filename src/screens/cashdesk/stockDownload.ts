@@ -2,13 +2,11 @@
 // shop replaces the tablet's, after the manager confirms it. Each outcome is
 // told in its own words; the rows are written by `rewriteStock`.
 
-import { centralApi } from '../../app/centralApi';
 import { konsola } from '../../app/konsola';
 import { session } from '../../app/session';
-import type { StockLine } from '../../database/records';
 import { appLoader } from '../../services/loader';
 import { appPopup, Declined } from '../../services/popup';
-import { rewriteStock, StockRewriteError } from './stockRewrite';
+import { fetchShopStock, rewriteStock, StockRewriteError, type ShopStock } from './stockRewrite';
 
 export const STOCK_QUESTION =
   'Czy na pewno wykonać tą operację? Nowy stan magazynowy zostanie pobrany z serwera i nadpisany w aplikacji.';
@@ -20,11 +18,6 @@ export const STOCK_MESSAGES = {
   writeFailed: 'Błąd nadpisania stanu',
   done: 'Aktualizacja stanu zakończona!',
 } as const;
-
-interface StateAnswer {
-  flag?: unknown;
-  elementy?: unknown;
-}
 
 const isSet = (flag: unknown) => flag === true || flag === 1 || flag === '1' || flag === 'true';
 
@@ -47,15 +40,23 @@ export async function pobierzStanZSerwera(): Promise<void> {
   if (!(await confirmed())) return;
   konsola(`--------- nadpisanie stanu: ${session.id_sklepu}`);
   appLoader.show('Pobieranie stanu...');
-  let answer: StateAnswer;
+  let stock: ShopStock;
   try {
-    answer = await centralApi.shopState<StateAnswer>(session.id_sklepu);
+    stock = await fetchShopStock(session.id_sklepu);
   } catch (err) {
     // The status only ("HTTP 500"), never the request or the answer's body.
     konsola(`--- stan z serwera: ${err instanceof Error ? err.message : String(err)}`);
     await tell(STOCK_MESSAGES.offline);
     return;
   }
+  try {
+    await writeStock(stock);
+  } finally {
+    stock.drop();
+  }
+}
+
+async function writeStock({ answer, rows }: ShopStock): Promise<void> {
   appLoader.content('Wgrywanie stanu...');
   if (!isSet(answer?.flag)) {
     await tell(STOCK_MESSAGES.noStock);
@@ -68,7 +69,7 @@ export async function pobierzStanZSerwera(): Promise<void> {
     return;
   }
   try {
-    await rewriteStock(answer.elementy as StockLine[], () => appLoader.content('Aktualizacja stanu...'));
+    await rewriteStock(rows, () => appLoader.content('Aktualizacja stanu...'));
   } catch (err) {
     konsola(err instanceof Error ? err.message : err);
     const deleting = err instanceof StockRewriteError && err.step === 'kasowanie';

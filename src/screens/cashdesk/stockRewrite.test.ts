@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ok } from '../../../simulators/central/server';
+import { session } from '../../app/session';
+import type { ShopRecord, StockLine } from '../../database/records';
+import { DBA } from '../../services/sqlite';
+import { startSyncTill, type SyncTill } from '../../../test/support/syncTill';
+import { fetchShopStock, rewriteStock } from './stockRewrite';
+
+let t: SyncTill;
+beforeEach(async () => {
+  t = await startSyncTill();
+});
+afterEach(() => t.close());
+
+const COLUMNS = ['id', 'id_produktu', 'nazwa', 'metka', 'cena_g1', 'cena_g2', 'cena_g3', 'cena', 'ilosc', 'vat_stawka', 'waga', 'vat_symbol'];
+/** Every stock row as SQLite holds it (text, integer and real told apart), in row id order. */
+const dump = () => DBA.query(`SELECT ${COLUMNS.map((c) => `quote(${c}) AS ${c}`).join(', ')} FROM stany ORDER BY id`);
+
+const line = (id_produktu: unknown, ilosc: unknown, extra: Record<string, unknown> = {}) =>
+  ({ id_produktu, nazwa: 'Pierścionek złoty', metka: `9000${id_produktu}0001`, cena: 499, ilosc, vat_stawka: 23, vat_symbol: 'A', waga: 1.5, ...extra }) as StockLine;
+
+const FIXTURE = [
+  line(7001, 2),
+  // The same key twice: the key keeps the sum, as two rows.
+  line(7001, 3),
+  // Extra items and deposits keep no stock.
+  line(0, 5),
+  line(1, 5),
+  // Other shapes: no weight, a quantity as text, names the table lacks, a whole number into a text column.
+  { id_produktu: 7002, metka: 90007002, cena: 1299.99, ilosc: '4', lp: 3, opis: { x: 1 } } as unknown as StockLine,
+  line('7003', 1.5, { waga: null, cena_g1: 10 }),
+];
+
+async function bothRoads(): Promise<{ onHost: unknown[]; inApp: unknown[] }> {
+  t.central.intercept((req) => (req.path === 'sklepy/2/state' ? ok({ flag: true, elementy: FIXTURE }) : undefined));
+  await DBA.insert('stany', ['id_produktu', 'metka', 'cena', 'ilosc'], { id_produktu: 7001, metka: 'stara', cena: 1, ilosc: 9 });
+  const stock = await fetchShopStock(2);
+  expect(Array.isArray(stock.rows)).toBe(false);
+  await rewriteStock(stock.rows);
+  const onHost = await dump();
+  await DBA.query('DELETE FROM stany');
+  await rewriteStock(FIXTURE);
+  return { onHost, inApp: await dump() };
+}
+
+describe('stock overwrite on the bulk road', () => {
+  it('leaves the stock exactly as the overwrite of the rows read in the app does', async () => {
+    const { onHost, inApp } = await bothRoads();
+    expect(onHost).toEqual(inApp);
+    expect(onHost).toHaveLength(4);
+    expect(t.logged()).toEqual(expect.arrayContaining(['--- STANY changeMany:stany (6)']));
+  });
+
+  it('at a shop that keeps no stock empties the table and writes nothing, on both roads', async () => {
+    session.sklep = { ...(session.sklep as ShopRecord), reczny_stan: 1 };
+    const { onHost, inApp } = await bothRoads();
+    expect(onHost).toEqual([]);
+    expect(inApp).toEqual([]);
+  });
+});
