@@ -139,7 +139,7 @@ export function ustawRealizacjaZamowienia(screen: Pick<RealisingScreen, 'zamowie
   if (!hasText(order.numer)) return Promise.resolve();
   const next = nextOrderStatus(order);
   order.nazwa_statusu = next.nazwa_statusu;
-  const doc = { ...structuredClone(toRaw(order)), id_statusu: next.id_statusu } as OrderRecord;
+  const doc: OrderRecord = { ...toRaw(order), id_statusu: next.id_statusu };
   for (const field of VIEW_FIELDS) delete doc[field];
   return Documents.zapisz(doc as unknown as DocumentRow).then(
     () => undefined,

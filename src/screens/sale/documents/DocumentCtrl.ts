@@ -135,10 +135,9 @@ export function createDocumentCtrl({ params }: Pick<ScreenContext, 'params'>) {
     },
 
     /** A way of settling the return; one return per tap, whichever way is tapped while one runs. */
-    zwrot_operacja: (way: ReturnWay): Promise<void> => runReturn(way),
-    get zwrotTrwa(): boolean {
-      return runReturn.running;
-    },
+    zwrot_operacja: (way: ReturnWay): Promise<void> => runReturn(way).catch(konsola),
+    /** A way is running: the dialog's buttons are greyed. */
+    zwrotTrwa: false,
 
     wykonaj(id: ControlId): void {
       const doc = ctrl.document;
@@ -190,6 +189,15 @@ export function createDocumentCtrl({ params }: Pick<ScreenContext, 'params'>) {
   }
 
   const runReturn = oneAtATime(async (way: ReturnWay) => {
+    ctrl.zwrotTrwa = true;
+    try {
+      await settleTicked(way);
+    } finally {
+      ctrl.zwrotTrwa = false;
+    }
+  });
+
+  async function settleTicked(way: ReturnWay): Promise<void> {
     const receipt = ctrl.document;
     if (!receipt || !ctrl.jestCosDoAnulowania) return;
     if (!(await asked(RETURN_QUESTION))) return;
@@ -207,7 +215,7 @@ export function createDocumentCtrl({ params }: Pick<ScreenContext, 'params'>) {
     });
     ctrl.zwrot_modal_close();
     await settled;
-  });
+  }
 
   async function load(): Promise<void> {
     try {
