@@ -1,9 +1,10 @@
 // What the sale screen does, shortly after it opens, with the order or the
-// return credit that the document screen handed it. The order realisation
-// installs its work here; until then the hand-off does nothing.
+// return credit that the document screen handed it: the order realisation,
+// unless a test installs another.
 
 import type { StateParams } from '../../app/states';
 import type { SprzedazCtrl } from './SprzedazCtrl';
+import { realizacjaZamowienia } from './orderRealisation';
 
 /** The pause after entry before the hand-off runs, so the screen is drawn and its settings read first. */
 export const HAND_OFF_MS = 300;
@@ -11,7 +12,7 @@ export const HAND_OFF_MS = 300;
 export type SaleHandOff = (ctrl: SprzedazCtrl, params: StateParams) => unknown;
 
 const nothing: SaleHandOff = () => undefined;
-let handOff: SaleHandOff = nothing;
+let handOff: SaleHandOff = realizacjaZamowienia;
 
 /** Installs the hand-off; returns the one it replaces. */
 export function setSaleHandOff(next: SaleHandOff | null): SaleHandOff {

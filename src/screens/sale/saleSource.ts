@@ -2,6 +2,7 @@
 // order being realised and the return credit.
 
 import type { PaymentSource, SaleLine } from '../../services/payment/types';
+import { ustawRealizacjaZamowienia } from './orderRealisation';
 
 export interface SellingScreen {
   pozycje: SaleLine[];
@@ -25,6 +26,7 @@ export function saleSource(screen: SellingScreen): PaymentSource {
     get zwrot() {
       return screen.zwrot;
     },
+    ustawRealizacjaZamowienia: () => ustawRealizacjaZamowienia(screen),
     wyczyscPoSprzedazy: () => screen.wyczyscPoSprzedazy(),
   };
 }

@@ -17,6 +17,7 @@ import { headerLines, lineViews, type HeaderLine, type LineView } from './docume
 import { loadDocument, RING_ORDER, type DocumentView, type ReturnableLine } from './documentLoad';
 import { drukujKopieParagonu } from './receiptCopy';
 import { changeStatus, STATUS_CHANGES, type StatusAction } from './statusActions';
+import { asked, RETURN_QUESTION, returnedAmount, returnedLines, settleReturn, type ReturnWay } from '../returns/receiptReturn';
 
 export const NO_DEPOSIT = 'Proszę wydrukować zamówienie i wprowadzić zadatek';
 
@@ -125,6 +126,19 @@ export function createDocumentCtrl({ params }: Pick<ScreenContext, 'params'>) {
       ctrl.zwrotOtwarty = false;
     },
 
+    /** What the return dialog shows: the ticked lines and their value. */
+    get zwrotPozycje(): { nazwa: string; kwota: string }[] {
+      return returnedLines(ctrl.elements_anulowane).map((line) => ({ nazwa: String(line.nazwa), kwota: returnedAmount([line]) }));
+    },
+    get zwrotSuma(): string {
+      return returnedAmount(returnedLines(ctrl.elements_anulowane));
+    },
+
+    /** A way of settling the return; one return per tap, whichever way is tapped while one runs. */
+    zwrot_operacja: (way: ReturnWay): Promise<void> => runReturn(way).catch(konsola),
+    /** A way is running: the dialog's buttons are greyed. */
+    zwrotTrwa: false,
+
     wykonaj(id: ControlId): void {
       const doc = ctrl.document;
       if (!doc) return;
@@ -172,6 +186,35 @@ export function createDocumentCtrl({ params }: Pick<ScreenContext, 'params'>) {
       throw err;
     }
     await runStatus(action);
+  }
+
+  const runReturn = oneAtATime(async (way: ReturnWay) => {
+    ctrl.zwrotTrwa = true;
+    try {
+      await settleTicked(way);
+    } finally {
+      ctrl.zwrotTrwa = false;
+    }
+  });
+
+  async function settleTicked(way: ReturnWay): Promise<void> {
+    const receipt = ctrl.document;
+    if (!receipt || !ctrl.jestCosDoAnulowania) return;
+    if (!(await asked(RETURN_QUESTION))) return;
+    const lines = returnedLines(ctrl.elements_anulowane);
+    for (const line of ctrl.elements_anulowane) {
+      if (!line.do_anulacji) continue;
+      line.do_anulacji = false;
+      line.anulowany = false;
+    }
+    const settled = settleReturn(way, {
+      receipt: toRaw(receipt),
+      lines,
+      suma: returnedAmount(lines),
+      reload: () => (ctrl.loaded = load()),
+    });
+    ctrl.zwrot_modal_close();
+    await settled;
   }
 
   async function load(): Promise<void> {

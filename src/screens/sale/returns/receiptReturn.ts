@@ -1,0 +1,157 @@
+// Goods a customer brings back from a receipt: a return document takes the
+// lines back into stock and its protocol is printed, then the credit is
+// spent on other goods, loaded onto a gift card, or paid back (in cash from
+// the till, or outside the system when the receipt was paid by transfer).
+
+import { fieldAmount, money2, round2 } from '../../../app/helpers';
+import { konsola } from '../../../app/konsola';
+import { navigator } from '../../../app/navigator';
+import { session } from '../../../app/session';
+import { Documents, type Platnosci } from '../../../database/documents';
+import type { DocumentLine, DocumentRow } from '../../../database/records';
+import { CASH_OUT } from '../../../services/cashDocument';
+import { Drukarka } from '../../../services/drukarka/drukarka';
+import { appPopup, bold, Declined, type Message } from '../../../services/popup';
+import { DBA } from '../../../services/sqlite';
+import type { DocumentView, ReturnableLine } from '../documents/documentLoad';
+import { RETURN } from '../documents/documentLoad';
+import { drukujKopieParagonu } from '../documents/receiptCopy';
+
+export const UWAGA = 'Uwaga!';
+export const RETURN_QUESTION =
+  'Czy na pewno chcesz anulować wybrane pozycje tego paragonu oraz przyjąć zwrot towaru na magazyn?';
+export const PRINTED_QUESTION = 'Czy paragon został prawidłowo wydrukowany?';
+export const CASH_OUT_OPIS = 'Zwrot pieniędzy za anulowane pozycje paragonu: ';
+export const RETURN_NOT_SAVED =
+  'Zwrot nie został zapisany: towar nie wrócił na magazyn i nic nie wydrukowano. Zaznacz pozycje jeszcze raz i powtórz zwrot.';
+
+export type ReturnWay = 1 | 2 | 3;
+
+/** The ticked lines as the return takes them: the receipt's fields, still marked for the return. */
+export function returnedLines(working: readonly ReturnableLine[]): DocumentLine[] {
+  return working
+    .filter((line) => line.do_anulacji)
+    .map(({ anulowany: _anulowany, ...line }) => ({ ...line, do_anulacji: true }));
+}
+
+/** The value of the returned goods, as a text with 2 decimals. */
+export function returnedAmount(lines: readonly DocumentLine[]): string {
+  let sum = 0;
+  for (const line of lines) sum += fieldAmount(line.cena_rabat) * fieldAmount(line.ilosc);
+  return money2(round2(sum));
+}
+
+const NO_PAYMENTS: Platnosci = { p_gotowka: 0, p_karta: 0, p_voucher: 0, p_inna: 0 };
+
+export interface ReceiptReturn {
+  receipt: DocumentView;
+  lines: DocumentLine[];
+  /** The returned amount as a text with 2 decimals. */
+  suma: string;
+  /** Reads the document screen again, so the returned lines show as returned. */
+  reload(): Promise<void>;
+}
+
+/** "TAK" answers true, "NIE" false. */
+export async function asked(question: Message): Promise<boolean> {
+  try {
+    await appPopup.confirm(UWAGA, question);
+    return true;
+  } catch (err) {
+    if (err instanceof Declined) return false;
+    throw err;
+  }
+}
+
+/** Saves the return document in a transaction of its own; null (told, logged) when it was not saved. */
+async function saveReturn(r: ReceiptReturn): Promise<DocumentRow | null> {
+  const amount = fieldAmount(r.suma);
+  try {
+    const [saved] = await DBA.transaction((tx) =>
+      Documents.zapiszNowy(RETURN, amount, r.lines, r.receipt.numer, NO_PAYMENTS, tx),
+    );
+    return saved ?? null;
+  } catch (err) {
+    konsola(`--- zwrot do paragonu ${r.receipt.numer} nie zapisany: ${err instanceof Error ? err.message : String(err)}`);
+    await appPopup.alertStop(UWAGA, RETURN_NOT_SAVED);
+    return null;
+  }
+}
+
+/** The protocol (with the saved return's number) and the receipt copy rule. */
+async function printAfterSave(r: ReceiptReturn, saved: DocumentRow): Promise<void> {
+  Drukarka.drukujZwrotTowaru({ ...saved, brutto_rabat: r.suma }, r.lines);
+  await drukujKopieParagonu(r.receipt.numer);
+}
+
+async function exchange(r: ReceiptReturn): Promise<void> {
+  const saved = await saveReturn(r);
+  if (!saved) return;
+  await printAfterSave(r, saved);
+  // Whatever the answer, the customer chooses other goods now.
+  await asked(PRINTED_QUESTION);
+  navigator.go('app.sprzedaz', { zwrot: r.suma });
+}
+
+async function giftCard(r: ReceiptReturn): Promise<void> {
+  const saved = await saveReturn(r);
+  if (!saved) return;
+  await printAfterSave(r, saved);
+  navigator.go('app.giftcards', { zwrot: r.suma });
+}
+
+async function refund(r: ReceiptReturn): Promise<void> {
+  if (fieldAmount(r.receipt.p_przelew) > 0) {
+    // Paid by transfer: the money goes back outside the till.
+    const saved = await saveReturn(r);
+    if (!saved) return;
+    await printAfterSave(r, saved);
+    await r.reload();
+    return;
+  }
+  const amount = fieldAmount(r.suma);
+  Drukarka.stanKasy('odczyt', 0);
+  const enough = await asked(['Czy w kasie znajduje się wystarczająca ilość gotówki do wydania kwoty: ', bold(r.suma), ' ?']);
+  if (!enough) return;
+  Drukarka.stanKasy('wyplata', amount);
+  const saved = await saveCashRefund(r, amount);
+  if (!saved) return;
+  await printAfterSave(r, saved);
+  await r.reload();
+}
+
+/**
+ * The cash-out and the return are stored together or not at all: the money
+ * has left the drawer, so a failure is told and both documents are logged
+ * whole for the shop to enter by hand.
+ */
+async function saveCashRefund(r: ReceiptReturn, amount: number): Promise<DocumentRow | null> {
+  const cashOpis = CASH_OUT_OPIS + r.receipt.numer;
+  try {
+    return await DBA.transaction(async (tx) => {
+      await Documents.zapiszNowy(CASH_OUT, amount, [], cashOpis, NO_PAYMENTS, tx);
+      const [saved] = await Documents.zapiszNowy(RETURN, amount, r.lines, r.receipt.numer, { ...NO_PAYMENTS, p_gotowka: amount }, tx);
+      if (!saved) throw new Error('nie zapisano dokumentu zwrotu');
+      return saved;
+    });
+  } catch (err) {
+    konsola(`--- zwrot gotówki wypłacony, dokumenty nie zapisane: ${err instanceof Error ? err.message : String(err)}`);
+    const common = { id_sklepu: session.id_sklepu, nr_kasy: session.nr_kasy, id_pracownika: session.id_operatora, brutto: amount, brutto_rabat: amount };
+    konsola({ id_typu: CASH_OUT, ...common, opis: cashOpis });
+    konsola({ id_typu: RETURN, ...common, opis: r.receipt.numer, p_gotowka: amount, elementy: r.lines });
+    await appPopup.alertStop(UWAGA, [
+      'Drukarka zaksięgowała wypłatę ',
+      bold(`${r.suma} zł`),
+      ` zwrotu do paragonu ${r.receipt.numer}, ale dokumenty wypłaty i zwrotu nie zostały zapisane w aplikacji, a towar nie wrócił na magazyn. ` +
+        'Nie wypłacaj tej kwoty drugi raz. Zanotuj kwotę i numer paragonu i zgłoś to kierownikowi.',
+    ]);
+    return null;
+  }
+}
+
+/** Settles the return in the chosen way; every save and print runs after the dialog has closed. */
+export function settleReturn(way: ReturnWay, r: ReceiptReturn): Promise<void> {
+  if (way === 1) return exchange(r);
+  if (way === 2) return giftCard(r);
+  return refund(r);
+}
