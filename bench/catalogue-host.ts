@@ -2,10 +2,7 @@
 // beside the browser engine on a shop's tablet, on a prepared data folder.
 
 import { startHost } from '../host/host.ts';
-
-export interface HostReady {
-  port: number;
-}
+import type { HostReady } from './peers.ts';
 
 const [dataDir] = process.argv.slice(2);
 
@@ -15,7 +12,7 @@ async function main(): Promise<void> {
   process.once('message', () => {
     void host.close().then(() => process.send!('stopped', () => process.exit(0)));
   });
-  const ready: HostReady = { port: host.port };
+  const ready: HostReady = { bridgeUrl: host.bridgeUrl, origin: host.origin };
   process.send!(ready);
 }
 

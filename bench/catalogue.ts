@@ -22,7 +22,7 @@ import { connectBridge } from '../src/platform/wsBridge.ts';
 import { DBA } from '../src/services/sqlite.ts';
 import { filterQuery, modeQuery, searchQuery, emptyFiltr, type Filtr, type Query } from '../src/screens/sale/catalogue/catalogueQueries.ts';
 import { createProductListNoweCtrl } from '../src/screens/sale/catalogue/ProductListNoweCtrl.ts';
-import type { HostReady } from './catalogue-host.ts';
+import type { HostReady } from './peers.ts';
 import { migratedDatabase } from './database.ts';
 
 const PRODUCTS = 50_000;
@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     host = fork(join(import.meta.dirname, 'catalogue-host.ts'), [dataDir], { execArgv: ['--import', 'tsx'] });
     const ready = await nextMessage<HostReady>(host);
     setSystemLog(() => undefined);
-    const bridge = await connectBridge(`ws://127.0.0.1:${ready.port}/bridge`, (u) => new WebSocket(u) as unknown as globalThis.WebSocket);
+    const bridge = await connectBridge(ready.bridgeUrl, (u) => new WebSocket(u, { origin: ready.origin }) as unknown as globalThis.WebSocket);
     await initGlobals(bridge);
     await onDeviceReady(bridge, () => undefined);
     session.id_sklepu = 2;

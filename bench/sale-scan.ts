@@ -142,7 +142,7 @@ interface AppRun {
 
 async function appScans(host: SalePeerReady, printer: SalePeerReady, tags: string[]): Promise<AppRun> {
   setSystemLog(() => undefined);
-  const bridge = await connectBridge(`ws://${host.host}:${host.port}/bridge`, (u) => new WebSocket(u) as unknown as globalThis.WebSocket);
+  const bridge = await connectBridge(host.bridgeUrl!, (u) => new WebSocket(u, { origin: host.origin }) as unknown as globalThis.WebSocket);
   await initGlobals(bridge);
   await onDeviceReady(bridge, () => undefined);
   const sent = counter();
