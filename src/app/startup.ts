@@ -9,6 +9,7 @@ import { markDeviceReady } from './ready';
 import { resetSession } from './session';
 import { migrate, type MigrationReport } from '../database/schema';
 import { DBA } from '../services/sqlite';
+import { installPrinterQueries } from '../services/synchro/printerQueries';
 import type { DeviceBridge } from '../platform/bridge';
 
 export const DB_NAME = 'tovira.db';
@@ -21,6 +22,7 @@ export async function initGlobals(bridge: DeviceBridge): Promise<void> {
   resetSession(settings.api_token);
   clearSyncLog();
   takeOverBackButton();
+  installPrinterQueries();
 }
 
 /** Full screen, the database opened and migrated; then the screens may read it. */

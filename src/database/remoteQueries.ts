@@ -7,8 +7,6 @@ import { centralApi } from '../app/centralApi';
 import { konsola } from '../app/konsola';
 import { failureStatus } from '../app/rest';
 import { session } from '../app/session';
-import { Drukarka } from '../services/drukarka/drukarka';
-import { appLoader } from '../services/loader';
 import { loaderTexts } from '../services/loaderTexts';
 import { DBA, type Executor, type Row } from '../services/sqlite';
 import { early, pushAll, type Early } from './earlyList';
@@ -50,17 +48,24 @@ function forThisTill(row: QueryRecord): boolean {
   return Number(row.id_sklepu) === Number(session.id_sklepu) && Number(row.nr_kasy) === Number(session.nr_kasy);
 }
 
+/**
+ * How a printer query reaches the fiscal printer: the printer service installs
+ * it at start-up, so the database layer never speaks to the printer itself.
+ */
+export type PrinterQueryRunner = (packet: string, waitMs: number | undefined) => Promise<unknown>;
+
+let askPrinter: PrinterQueryRunner = () => Promise.reject(new Error('brak drukarki'));
+
+export function setPrinterQueryRunner(run: PrinterQueryRunner): void {
+  askPrinter = run;
+}
+
 async function runOnPrinter(sql: string): Promise<RunOutcome> {
   const { packet, waitMs } = printerQuery(sql);
-  // The overlay of a download under way stays as its owner left it.
-  const ownOverlay = !appLoader.visible;
-  if (ownOverlay) appLoader.show(loaderTexts.loading_text);
   try {
-    return { ok: true, result: JSON.stringify(await Drukarka.zapytanie(packet, waitMs)) };
+    return { ok: true, result: JSON.stringify(await askPrinter(packet, waitMs)) };
   } catch (err) {
     return { ok: false, result: failureJson(err) };
-  } finally {
-    if (ownOverlay) appLoader.hide();
   }
 }
 
