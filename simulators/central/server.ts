@@ -228,7 +228,7 @@ function encodeBody(body: unknown): Buffer {
     if (i > 0) parts.push(COMMA);
     parts.push(rowBytes(row));
   });
-  parts.push(Buffer.from(`],"flag":${JSON.stringify(envelope.flag)},"message":${JSON.stringify(envelope.message ?? null)}}`));
+  parts.push(Buffer.from(`],"flag":${JSON.stringify(envelope.flag ?? null)},"message":${JSON.stringify(envelope.message ?? null)}}`));
   return Buffer.concat(parts);
 }
 

@@ -53,8 +53,6 @@ export const centralApi = {
   putQuery: (idSklepu: number, row: { id: number }) =>
     rest.put<unknown>(`${apiPath('sklepy', idSklepu, 'queries')}/${apiPath(row.id)}`, row),
 
-  shopState: <T>(idSklepu: number) => rest.get<T>(apiPath('sklepy', idSklepu, 'state')),
-
   /** A product's stock in every shop, one block per shop. */
   productState: <T>(idProduktu: string) => rest.getList<T>(apiPath('products', idProduktu, 'state')),
 
