@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { giftCardArea } from '../../../simulators/central/routes/giftCards';
 import { Params } from '../../database/params';
 import { basket, saleLine, startPaymentTill, type PaymentTill } from '../../../test/support/paymentTill';
 import { DBA } from '../sqlite';
@@ -86,5 +87,28 @@ describe('a paid receipt left unsaved, at the next start', () => {
     t.printer!.faults.silent = true;
     expect(await recover()).toEqual(['czeka']);
     expect([await t.documents(), await kept()]).toEqual([[], [expect.objectContaining({ dokument: expect.objectContaining({ numer: '' }) })]]);
+  });
+
+  it('paid partly by gift cards and never printed: the debits were kept at once, and the operator is told each card', async () => {
+    t.printer!.faults.offline = true;
+    const ctrl = t.pay(basket([saleLine({ cena_rabat: 80 })]));
+    for (const numer of ['5900000000017', '5900000000024']) {
+      const { t_saldo, t_data_waznosci } = giftCardArea(t.central.store).get(numer)!;
+      ctrl.platnosc.karty_podarunkowe.push({ numer, t_saldo, t_data_waznosci });
+    }
+    ctrl.PokazOknoPlatnosci();
+    await t.run(ctrl.zapiszPlatnosci());
+    // The payment stays open after the printer's complaint; the till dies before another try.
+    expect((await kept()).map((s) => s.obciazenia)).toEqual([[{ numer: '5900000000017', kwota: 30 }, { numer: '5900000000024', kwota: 50 }]]);
+
+    t.printer!.faults.offline = false;
+    const outcome = recoverPendingSales();
+    await t.until(() => t.popups.all.some((d) => d.kind === 'alertStop'), 'the notice');
+    const notice = t.popups.all.find((d) => d.kind === 'alertStop')!;
+    expect(notice.text).toContain('5900000000017 – 30.00 zł, 5900000000024 – 50.00 zł');
+    t.popups.tap('OK');
+    await t.run(outcome);
+    expect(await outcome).toEqual(['niewydrukowany']);
+    expect([await t.documents(), await kept()]).toEqual([[], []]);
   });
 });

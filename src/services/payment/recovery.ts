@@ -41,6 +41,25 @@ async function printersLastReceipt(): Promise<string | null> {
   }
 }
 
+/**
+ * A sale that never reached the paper after its gift cards were asked to pay:
+ * the till cannot give the money back (nor always know whether a debit went
+ * through), so the operator is told each card and amount (and the log keeps
+ * them) for the shop to check and settle with head office.
+ */
+async function tellUnprintedDebits(sale: PendingSale): Promise<void> {
+  const debits = sale.obciazenia ?? [];
+  if (debits.length === 0) return;
+  konsola(`--- karty obciążone bez paragonu (${sale.klucz}):`);
+  konsola(debits);
+  const parts = debits.flatMap(({ numer, kwota }, i) => [i > 0 ? ', ' : '', bold(numer), ` – ${moneyText(kwota)}`]);
+  await appPopup.alertStop(UWAGA, [
+    `Sprzedaż z dnia ${sale.dokument.data_wystawienia} nie została wydrukowana, a karty podarunkowe mogły zostać już obciążone: `,
+    ...parts,
+    '. Sprawdź saldo tych kart, zanotuj kwoty i zgłoś to kierownikowi.',
+  ]);
+}
+
 async function save(sale: PendingSale, numer: string): Promise<Recovery> {
   await saveReceipt({ ...sale.dokument, numer });
   await pendingSales.drop(sale.klucz);
@@ -63,10 +82,11 @@ async function recoverOne(sale: PendingSale): Promise<Recovery> {
     return 'czeka';
   }
   const numer = `${last}/PA`;
-  // The printer's last receipt is stored already: this sale never reached the paper.
-  if (await isStored(doc, numer)) {
+  // No receipt yet, or the printer's last one stored already: this sale never reached the paper.
+  if (!(Number(last) > 0) || (await isStored(doc, numer))) {
     await pendingSales.drop(sale.klucz);
     konsola(`--- sprzedaż w toku ${sale.klucz} niewydrukowana (ostatni paragon ${numer} zapisany)`);
+    await tellUnprintedDebits(sale);
     return 'niewydrukowany';
   }
   const yes = await appPopup
@@ -84,6 +104,7 @@ async function recoverOne(sale: PendingSale): Promise<Recovery> {
   if (yes) return save(sale, numer);
   await pendingSales.drop(sale.klucz);
   konsola(`--- sprzedaż w toku ${sale.klucz} odrzucona przez operatora`);
+  await tellUnprintedDebits(sale);
   return 'odrzucony';
 }
 
