@@ -41,7 +41,7 @@ import { createPlatnosc, type PlatnoscCtrl } from '../src/screens/sale/payment/P
 import { bookCash, WPLATA } from '../src/services/cashDocument.ts';
 import { resetDrukarka } from '../src/services/drukarka/drukarka.ts';
 import type { PaymentSource, SaleLine } from '../src/services/payment/types.ts';
-import { setPopupPresenter, type Dialog } from '../src/services/popup.ts';
+import { messageText, setPopupPresenter, type Dialog } from '../src/services/popup.ts';
 import { DBA, type Row } from '../src/services/sqlite.ts';
 import { backgroundSteps, resetAppSynchro } from '../src/services/synchro/appSynchro.ts';
 import { runChain } from '../src/services/synchro/chain.ts';
@@ -133,7 +133,7 @@ interface HostProcess {
 async function startHostProcess(dataDir: string, central: CentralSimulator): Promise<HostProcess> {
   const child = fork(join(import.meta.dirname, 'faults-host.ts'), [dataDir, central.url, central.apiToken], {
     execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
   });
   // A host killed while a message is on its way: its exit says enough.
   child.on('error', () => undefined);
@@ -222,11 +222,16 @@ async function openPage(host: HostProcess, central: CentralSimulator): Promise<v
 }
 
 /** The operator at the till: reads the printer's last number off the paper, says yes to saving a sale. */
-function operatorAt(printer: () => PrinterSimulator): () => void {
+function operatorAt(world: () => World | null): () => void {
+  const printer = () => world()!.printer;
   const previous = setPopupPresenter({
     opened(dialog: Dialog) {
       setTimeout(() => {
         if (dialog.closed) return;
+        if (dialog.kind === 'alertStop' && messageText(dialog.message).includes('karty podarunkowe mogły zostać już obciążone')) {
+          const w = world();
+          if (w) w.toldDebits++;
+        }
         if (dialog.kind === 'confirmText') {
           dialog.text = String(printer().state.receipts.length);
           dialog.enter();
@@ -254,6 +259,8 @@ interface World {
   notes: string[];
   /** Receipts the printer closed while it reported its last transaction as faulty: not booked by its own word. */
   faultyReceipts: number[];
+  /** Gift-card debits without a printed sale that the till told the operator about. */
+  toldDebits: number;
 }
 
 /** Starts the till as a shop does each morning: the login screen (recovery, initial download); false when it did not get there. */
@@ -276,7 +283,7 @@ async function newWorld(): Promise<World> {
   const printer = await startPrinter();
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-faults-'));
   const host = await startHostProcess(dataDir, central);
-  const w: World = { central, printer, dataDir, host, breakCentral: null, initialStock: 0, initialCards: 0, line: null as unknown as SaleLine, notes: [], faultyReceipts: [] };
+  const w: World = { central, printer, dataDir, host, breakCentral: null, initialStock: 0, initialCards: 0, line: null as unknown as SaleLine, notes: [], faultyReceipts: [], toldDebits: 0 };
   central.intercept((req) => w.breakCentral?.(req));
   // A registered tablet: the settings the registration leaves, then the first start.
   await openPage(host, central);
@@ -391,13 +398,15 @@ interface Tally {
   lost: number;
   doubled: number;
   wrong: number;
+  /** Debits without a sale that the operator was told of (the till cannot give the money back). */
+  told: number;
   notes: string[];
   /** What the case left: booked on the printer, stored, on the server. */
   seen: string;
 }
 
 async function check(w: World, reachedLogin: boolean): Promise<Tally> {
-  const t: Tally = { lost: 0, doubled: 0, wrong: 0, notes: [...w.notes], seen: '' };
+  const t: Tally = { lost: 0, doubled: 0, wrong: 0, told: 0, notes: [...w.notes], seen: '' };
   const note = (what: 'lost' | 'doubled' | 'wrong', text: string) => {
     t[what]++;
     t.notes.push(text);
@@ -433,7 +442,10 @@ async function check(w: World, reachedLogin: boolean): Promise<Tally> {
   // Gift cards: debited exactly what the stored sales say.
   const debited = round2(w.initialCards - cardsTotal(w));
   const paidByCards = round2([...receipts, ...invoices].reduce((s, d) => s + Number(d.p_voucher), 0));
-  if (debited !== paidByCards) note(debited > paidByCards ? 'wrong' : 'lost', `karty obciążone ${debited}, w dokumentach ${paidByCards}`);
+  if (debited > paidByCards && w.toldDebits > 0) {
+    t.told++;
+    t.notes.push(`karty obciążone ${debited} bez paragonu: zgłoszone operatorowi`);
+  } else if (debited !== paidByCards) note(debited > paidByCards ? 'wrong' : 'lost', `karty obciążone ${debited}, w dokumentach ${paidByCards}`);
 
   // Every stored document reached the server exactly once, and the tablet holds the server's copy.
   const onServer = w.central.store.shop(SHOP)!.documents;
@@ -682,7 +694,7 @@ function centralCases(): Case[] {
           await settled(openPayment(w, 'paragon').zapiszPlatnosci());
           w.breakCentral = (req) => (req.method === step.method && step.path.test(req.path) ? broken.answer() : undefined);
           const cycle = await settled(runChain(backgroundSteps(SHOP)), CASE_LIMIT_MS);
-          if (cycle === 'hung') w.notes.push('cykl bez końca');
+          if (cycle === 'hung') w.notes.push(`cykl dłuższy niż ${(CASE_LIMIT_MS * SPEED) / 60_000} min (120 s na każde zapytanie)`);
         },
       });
     }
@@ -708,10 +720,10 @@ function centralCases(): Case[] {
 async function main(): Promise<void> {
   setSystemLog(() => undefined);
   let world: World | null = null;
-  const restore = operatorAt(() => world!.printer);
+  const restore = operatorAt(() => world);
   const only = process.argv[2];
   const cases = [...printerCases(), ...stopCases(), ...centralCases()].filter((c) => !only || `${c.group} ${c.name}`.includes(only));
-  const totals = { cases: 0, lost: 0, doubled: 0, wrong: 0, disabled: 0 };
+  const totals = { cases: 0, lost: 0, doubled: 0, wrong: 0, told: 0, disabled: 0 };
   const started = performance.now();
   for (const c of cases) {
     const label = `${c.group.padEnd(16)} ${c.name.padEnd(48)}`;
@@ -727,7 +739,7 @@ async function main(): Promise<void> {
       await c.run(world);
       tally = await settle(world);
     } catch (err) {
-      tally = { lost: 0, doubled: 0, wrong: 1, notes: [`błąd: ${err instanceof Error ? err.message : String(err)}`], seen: '' };
+      tally = { lost: 0, doubled: 0, wrong: 1, told: 0, notes: [`błąd: ${err instanceof Error ? err.message : String(err)}`], seen: '' };
     } finally {
       if (world) await closeWorld(world).catch(() => undefined);
       world = null;
@@ -736,12 +748,14 @@ async function main(): Promise<void> {
     totals.lost += tally.lost;
     totals.doubled += tally.doubled;
     totals.wrong += tally.wrong;
-    const verdict = tally.lost + tally.doubled + tally.wrong === 0 ? 'ok' : `lost ${tally.lost}, doubled ${tally.doubled}, wrong ${tally.wrong}`;
+    totals.told += tally.told;
+    const verdict = tally.lost + tally.doubled + tally.wrong > 0 ? '' : tally.told > 0 ? 'told' : 'ok';
+    const verdictText = verdict !== '' ? verdict : `lost ${tally.lost}, doubled ${tally.doubled}, wrong ${tally.wrong}`;
     const seconds = ((performance.now() - caseStarted) / 1000).toFixed(1);
-    console.log(`${label} ${verdict.padEnd(6)} ${seconds.padStart(5)} s  ${tally.seen}${tally.notes.length ? '  ' + tally.notes.join('; ') : ''}`);
+    console.log(`${label} ${verdictText.padEnd(6)} ${seconds.padStart(5)} s  ${tally.seen}${tally.notes.length ? '  ' + tally.notes.join('; ') : ''}`);
   }
   restore();
-  console.log(`time ${((performance.now() - started) / 1000).toFixed(0)} s, not run ${totals.disabled}`);
+  console.log(`time ${((performance.now() - started) / 1000).toFixed(0)} s, not run ${totals.disabled}, gift-card debits without a sale told to the operator ${totals.told}`);
   console.log(`cases ${totals.cases}, lost ${totals.lost}, doubled ${totals.doubled}, wrong ${totals.wrong}`);
   process.exitCode = totals.lost + totals.doubled + totals.wrong === 0 ? 0 : 1;
 }
