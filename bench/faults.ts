@@ -578,6 +578,7 @@ const SALE_POINTS: Point[] = [
   { name: 'paragon: przed zapytaniem o status', run: (w, stop) => sale(w, 'paragon', (s) => void s(), stop) },
   { name: 'paragon: po wysłaniu wydruku', run: (w, stop) => sale(w, 'paragon', (s) => onPacket(w, /<paragon[^>]*zamknij/, s), stop) },
   { name: 'paragon: między wydrukiem a zapisem', run: (w, stop) => sale(w, 'paragon', (s) => onPacket(w, /<informacja/, s), stop) },
+  { name: 'paragon: na początku zapisu', run: (w, stop) => sale(w, 'paragon', (s) => void atStatement(/INSERT INTO documents/, s), stop) },
   { name: 'paragon: w trakcie zapisu', run: (w, stop) => sale(w, 'paragon', (s) => void atStatement(/UPDATE stany/, s), stop) },
   { name: 'paragon: po zapisie, przed wysyłką', run: (w, stop) => sale(w, 'paragon', (s, end) => void until(() => w.printer.state.receipts.length > 0, CASE_LIMIT_MS).then(() => sleep(1500)).then(s, end), stop) },
   { name: 'faktura: w trakcie numerowania', run: (w, stop) => sale(w, 'faktura', (s) => void atStatement(/INSERT INTO documents/, s), stop) },
@@ -619,6 +620,7 @@ function atRequest(w: World, method: string, re: RegExp, s: () => Promise<void>,
 const DOWNLOAD_POINTS: Point[] = [
   { name: 'pobieranie: sklepy', run: (w, s) => firstStartStoppedAt(w, (stop) => void atStatement(/INSERT INTO sklepy|sklepy/, stop), s) },
   { name: 'pobieranie: produkty', run: (w, s) => firstStartStoppedAt(w, (stop) => void atStatement(/products/, stop), s) },
+  { name: 'pobieranie: typy dokumentów', run: (w, s) => firstStartStoppedAt(w, (stop) => void atStatement(/doc_types/, stop), s) },
   { name: 'pobieranie: operatorzy', run: (w, s) => firstStartStoppedAt(w, (stop) => void atStatement(/operators/, stop), s) },
 ];
 
@@ -645,6 +647,7 @@ const CYCLE_POINTS: Point[] = [
   { name: 'cykl: przy pobieraniu dokumentów', run: (w, s) => cycleStoppedAt(w, (stop) => atRequest(w, 'GET', /documents$/, stop), s) },
   { name: 'cykl: przy zapisie pobranych', run: (w, s) => cycleStoppedAt(w, (stop) => void atStatement(/UPDATE documents/, stop), s) },
   { name: 'cykl: przy produktach', run: (w, s) => cycleStoppedAt(w, (stop) => atRequest(w, 'GET', /^products$/, stop), s) },
+  { name: 'cykl: przy zapytaniach serwera', run: (w, s) => cycleStoppedAt(w, (stop) => atRequest(w, 'GET', /queries$/, stop), s) },
 ];
 
 function stopCases(): Case[] {
