@@ -572,6 +572,7 @@ async function sale(w: World, kind: SaleKind, arm: (stop: () => Promise<void>, s
   const paying = ctrl.zapiszPlatnosci();
   await Promise.race([done, settled(paying)]);
   if (!stopped) await settled(done, 2000);
+  if (!stopped) w.notes.push('punkt nie nastąpił');
 }
 
 const SALE_POINTS: Point[] = [
