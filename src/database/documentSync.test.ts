@@ -4,7 +4,7 @@ import { docTypes, documentOf, NO_STOCK, STOCK, storeRaw } from '../../test/supp
 import { flush, watch } from '../../test/support/manualClock';
 import { SHOP, startSyncTill, TILL, type SyncTill } from '../../test/support/syncTill';
 import { session } from '../app/session';
-import { DBA } from '../services/sqlite';
+import { DBA, type Row } from '../services/sqlite';
 import { Documents } from './documents';
 import { syncGuard } from './syncGuard';
 import { TableError } from './earlyList';
@@ -144,6 +144,31 @@ describe('document type step', () => {
     await expect(Documents.syncAll_real(100)).rejects.toBeInstanceOf(TableError);
     const [first, second] = downloads();
     expect(second).toEqual(first);
+  });
+});
+
+describe('an upload whose answer was lost', () => {
+  const html: Answer = { status: 200, contentType: 'text/html', body: Buffer.from('<html><body>Bramka</body></html>') };
+  const truncated: Answer = { status: 200, contentType: 'application/json', body: Buffer.from('{"data":{"id_dokumentu":3,') };
+  // A 200 the tablet cannot read still counts as taken: the document stays pending until the server copy is in.
+  it.each([
+    { what: 'a 500', answer: refused(500, 'Błąd serwera'), posted: [3, 3] },
+    { what: 'an HTML page', answer: html, posted: [3] },
+    { what: 'truncated JSON', answer: truncated, posted: [3] },
+  ])('after $what: posted again only while pending, one document on the server, the tablet takes its copy', async ({ answer, posted }) => {
+    await storeRaw(ours({ id_dokumentu: 3, id_statusu: 100 }));
+    let lose = true;
+    t.central.intercept((req) => {
+      if (!lose || req.method !== 'POST' || !req.path.endsWith('/documents')) return undefined;
+      lose = false;
+      t.central.store.receiveDocument(SHOP, req.body as Row);
+      return answer;
+    });
+    for (let cycle = 0; cycle < 3; cycle++) await Documents.syncAll_real(100).catch(() => undefined);
+    const onServerNow = t.central.store.shop(SHOP)!.documents;
+    expect(posts().map((p) => (p.body as { id_dokumentu: number }).id_dokumentu)).toEqual(posted);
+    expect(onServerNow.map((d) => [d.id_dokumentu, d.id_statusu])).toEqual([[3, 200]]);
+    expect(await stored()).toEqual([{ id_dokumentu: 3, id_typu: 100, id_statusu: 200 }]);
   });
 });
 

@@ -22,10 +22,22 @@ export const WYPLATA: CashKind = { operacja: 'wyplata', id_typu: CASH_OUT, what:
 
 export const NOT_SAVED_TITLE = 'Uwaga!';
 
-/** Books the amount on the printer and saves its cash document; a failed save is told, never lost. */
+/**
+ * Books the amount on the printer and saves its cash document; a failed save
+ * is told, never lost. A packet that never reached the printer booked
+ * nothing, so nothing is saved: the operator books it again.
+ */
 export async function bookCash(kind: CashKind, amount: number): Promise<void> {
   const brutto = round2(amount);
-  Drukarka.stanKasy(kind.operacja, brutto);
+  if (!(await Drukarka.stanKasy(kind.operacja, brutto))) {
+    konsola(`--- ${kind.operacja} ${money2(brutto)} nie dotarła do drukarki, dokument nie zapisany`);
+    await appPopup.alertStop(NOT_SAVED_TITLE, [
+      `Drukarka nie przyjęła polecenia, więc ${kind.what} `,
+      bold(`${money2(brutto)} zł`),
+      ' nie zaksięgowano i nie zapisano. Sprawdź połączenie z drukarką i spróbuj jeszcze raz.',
+    ]);
+    return;
+  }
   try {
     // One transaction: the numbered document is stored whole or not at all.
     await DBA.transaction((tx) => Documents.zapiszNowy(kind.id_typu, brutto, [], '', undefined, tx));

@@ -131,6 +131,30 @@ describe('cash in and cash out', () => {
     expect(t.printer.packets[0]).toContain('wartosc="75.25"');
     expect(t.logged()).toContainEqual(expect.objectContaining({ id_typu: 10, brutto: 75.25, brutto_rabat: 75.25, id_sklepu: 5, nr_kasy: 2 }));
   });
+
+  it('a printer that refuses the connection books nothing, so nothing is saved; the next try books it once', async () => {
+    t.printer.refuseConnections();
+    const ctrl = createRaportyCtrl();
+    ctrl.kasa = '40.00';
+    const done = ctrl.stanWplata();
+    await answer('TAK');
+    const told = await popups.next();
+    expect([told.kind, told.text]).toEqual([
+      'alertStop',
+      'Drukarka nie przyjęła polecenia, więc wpłatę 40.00 zł nie zaksięgowano i nie zapisano. Sprawdź połączenie z drukarką i spróbuj jeszcze raz.',
+    ]);
+    popups.tap('OK');
+    await done;
+    expect([t.printer.state.cashOperations, await cashDocs()]).toEqual([[], []]);
+
+    await t.printer.acceptConnections();
+    ctrl.kasa = '40.00';
+    const again = ctrl.stanWplata();
+    await answer('TAK');
+    await again;
+    await t.printer.waitForPackets(1);
+    expect([t.printer.state.cashOperations.length, (await cashDocs()).map((d) => d.brutto)]).toEqual([1, [40]]);
+  });
 });
 
 describe('reports', () => {

@@ -12,6 +12,7 @@ import { session } from '../../app/session';
 import { Params } from '../../database/params';
 import type { OperatorRecord } from '../../database/records';
 import { appLoader } from '../../services/loader';
+import { recoverPendingSales } from '../../services/payment/recovery';
 import { initShop, type LoginView } from './initShop';
 import { doLogin, type OperatorForm } from './operatorLogin';
 import { doRegister, type RegistrationForm } from './registration';
@@ -96,6 +97,9 @@ export function createInicjalizacjaCtrl() {
     } else if (!(await readSettings()) || !(session.id_sklepu > 0)) {
       ctrl.inicjalizacja = true;
       return;
+    } else {
+      // A paid receipt left unsaved by the last run is settled before anyone sells again.
+      await recoverPendingSales();
     }
     ctrl.logowanie = true;
     await initShop(view);

@@ -8,6 +8,8 @@ import { Documents } from '../../database/documents';
 import { Gruptow, Queries } from '../../database/tables';
 import { appLoader } from '../../services/loader';
 import { appSynchro } from '../../services/synchro/appSynchro';
+import { PENDING_SALES_KEY } from '../../services/payment/pendingSale';
+import { documentOf } from '../../../test/support/documents';
 import { doLogin } from './operatorLogin';
 import { LOGIN_NEEDED, PASSWORD_NEEDED, SHOP_ID_NEEDED, TILL_NUMBER_NEEDED, type RegistrationForm } from './registration';
 import { startStateName } from './operatorSession';
@@ -41,6 +43,16 @@ async function storeRegistration(idSklepu: number, nrKasy = '1'): Promise<void> 
 }
 
 describe('start-up reads', () => {
+  it('with a registered shop saves a printed receipt the last run left unsaved, before the operator form', async () => {
+    await storeRegistration(2);
+    const receipt = { ...documentOf({ id_sklepu: 2, nr_kasy: 1, numer: '7/PA', p_gotowka: 200 }), typ: undefined };
+    await Params.upsertKey(PENDING_SALES_KEY, JSON.stringify([{ klucz: 'k1', zapisano: '2026-12-26T10:00:00.000Z', dokument: receipt }]));
+    const ctrl = await openLoginScreen();
+    expect(ctrl.logowanie).toBe(true);
+    expect(await Documents.select('numer, id_typu, id_statusu')).toEqual([{ numer: '7/PA', id_typu: 100, id_statusu: 100 }]);
+    expect(await Params.getKey(PENDING_SALES_KEY)).toBe('[]');
+  });
+
   it('on a new tablet reads the settings one after the other, then shows the registration form', async () => {
     const trace = overlayTrace();
     const ctrl = await openLoginScreen();

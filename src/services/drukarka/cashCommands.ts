@@ -14,7 +14,7 @@ import {
   vatRatesPacket,
   type CashOperation,
 } from './cashPackets';
-import { ignoreAnswer, operatorName, sendLogged } from './commandSupport';
+import { ignoreAnswer, noDevice, operatorName, sendLogged } from './commandSupport';
 import { printerLink } from './link';
 import type { PrinterReply } from './reply';
 
@@ -40,9 +40,12 @@ function kopiaParagonu(numer: string | number): Promise<void> {
   return ignoreAnswer(printerLink.sendAndReceive(packet));
 }
 
-function stanKasy(operacja: CashOperation, amount: number | string): void {
+/** Answers whether the packet reached the printer (a refused connection books nothing). */
+function stanKasy(operacja: CashOperation, amount: number | string): Promise<boolean> {
   const kasjer = `${operatorName('nazwisko')} ${operatorName('imie')}`;
-  printerLink.send(cashPacket(operacja, amount, session.nr_kasy, kasjer));
+  // Away from the tablet there is no printer to refuse it: the cash is booked in the till alone.
+  if (noDevice()) return Promise.resolve(true);
+  return printerLink.send(cashPacket(operacja, amount, session.nr_kasy, kasjer));
 }
 
 /** A packet queued by the central server, sent as it came, with the wait it came with. */

@@ -41,7 +41,7 @@ export const Drukarka = {
     return printerLink.q;
   },
   open: (): Promise<string> => printerLink.open(),
-  send: (packet: string): void => printerLink.send(packet),
+  send: (packet: string): void => void printerLink.send(packet),
   sendAndReceive: (packet: string, timeoutMs?: number, options?: RequestOptions): Promise<PrinterReply> =>
     printerLink.sendAndReceive(packet, timeoutMs, options),
   broadcastPrinterData: (): void => printerLink.broadcastPrinterData(),

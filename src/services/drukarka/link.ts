@@ -131,9 +131,11 @@ export class PrinterLink {
     return this.connect().then(() => 'connected');
   }
 
-  send(packet: string): void {
-    void this.deliver({ bytes: toPrinterBytes(packet) }).then((delivery) => {
+  /** Writes a packet that has no reply; answers whether it reached the printer's socket. */
+  send(packet: string): Promise<boolean> {
+    return this.deliver({ bytes: toPrinterBytes(packet) }).then((delivery) => {
       if (delivery.ok) konsola('--- dane wysłane');
+      return delivery.ok;
     });
   }
 

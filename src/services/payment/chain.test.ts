@@ -154,6 +154,8 @@ describe('gift cards', () => {
     await t.run(ctrl.zapiszPlatnosci());
     expect(alerts()).toEqual([MSG.obciazenie]);
     expect([statusQueries(), await t.documents(), ctrl.oczekiwanie_na_paragon]).toEqual([0, [], false]);
+    // Nothing was taken, so nothing is left for the next start to report.
+    expect(await Params.getKey(PENDING_SALES_KEY)).toBe('[]');
   });
 
   it('after a later failure, a confirmation debits only what is still owed', async () => {

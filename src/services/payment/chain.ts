@@ -38,6 +38,8 @@ export interface PaymentState {
   obciazenia: Debit[];
   /** The invoice numbered and saved for this payment; printed again, never numbered again. */
   faktura: DocumentRecord | null;
+  /** The key the receipt is kept under once a gift card has paid part of it, until it is saved. */
+  klucz?: string;
 }
 
 const fail = (state: PaymentState, message: string) => {
@@ -51,8 +53,10 @@ export function debited(state: PaymentState): number {
   return round2(state.obciazenia.reduce((sum, d) => sum + d.kwota, 0));
 }
 
+type PlannedDebits = { numer: string; kwota: number }[];
+
 /** Takes what is still owed from the cards, all requests at once; false when any debit failed. */
-async function debitCards(state: PaymentState): Promise<boolean> {
+async function debitCards(state: PaymentState, beforeRequests: (planned: PlannedDebits) => Promise<void>): Promise<boolean> {
   const owed = round2(fieldAmount(state.platnosc.voucher) - debited(state));
   if (owed <= 0) return true;
   const plan = planDebits(state.platnosc.karty_podarunkowe, owed);
@@ -60,6 +64,7 @@ async function debitCards(state: PaymentState): Promise<boolean> {
     konsola(`--- karty podarunkowe nie pokrywają ${owed}`);
     return false;
   }
+  await beforeRequests([...state.obciazenia, ...plan.map(({ card, kwota }) => ({ numer: card.numer, kwota }))]);
   const answers = await Promise.allSettled(plan.map(({ card, kwota }) => tillRequests.wydanie(card.numer, kwota)));
   let allTaken = true;
   answers.forEach((answer, i) => {
@@ -123,6 +128,7 @@ function complete(state: PaymentState, orderMovesOn: boolean): void {
   state.platnosc.karty_podarunkowe = [];
   state.obciazenia = [];
   state.faktura = null;
+  state.klucz = undefined;
   appLoader.hide();
   // The order's next status is started while the screen still holds the order, and not waited for.
   if (orderMovesOn && state.source.zamowienie?.numer) {
@@ -166,13 +172,19 @@ async function keepTryingToSave(state: PaymentState, receipt: DocumentRecord, kl
   }
 }
 
+/** Nothing was printed for the kept receipt; while cards have paid part of it, it stays kept. */
+async function letGo(state: PaymentState, klucz: string): Promise<void> {
+  if (state.obciazenia.length > 0) return;
+  await pendingSales.drop(klucz).catch((err: unknown) => konsola(err));
+}
+
 /** The printer's answer was lost after the receipt went out: the operator reads its number off the paper. */
 async function lostAnswer(state: PaymentState, receipt: DocumentRecord, klucz: string): Promise<void> {
   void Drukarka.anulujParagon();
   appLoader.hide();
   state.oczekiwanie_na_paragon = false;
   if (state.source.paragonWydrukowany && !(await state.source.paragonWydrukowany())) {
-    await pendingSales.drop(klucz).catch((err: unknown) => konsola(err));
+    await letGo(state, klucz);
     return;
   }
   const typed = await appPopup.confirmText(UWAGA, MSG.numerParagonu, '', { uncancellable: true });
@@ -194,7 +206,26 @@ export async function zapiszPlatnosci(state: PaymentState): Promise<void> {
   const stored = storedSaleDocument(doc, obliczReszte(p, due));
   appLoader.show();
 
-  if (!(await debitCards(state))) return fail(state, MSG.obciazenie);
+  const invoice = doc.id_typu === INVOICE || savedInvoiceOf(state, stored) !== null;
+  // A receipt is kept with what its cards are asked for before the requests go
+  // out, and again with what they gave: a till that dies before printing still
+  // knows at its next start which cards may have paid.
+  const keepDebits = async (planned: PlannedDebits) => {
+    if (invoice) return;
+    if (planned.length === 0) {
+      // Every card refused: nothing was taken, nothing to keep.
+      if (state.klucz !== undefined) await pendingSales.drop(state.klucz).catch((err: unknown) => konsola(err));
+      state.klucz = undefined;
+      return;
+    }
+    state.klucz = await pendingSales.keep(stored, state.klucz, planned).catch((err: unknown) => {
+      konsola(err);
+      return state.klucz;
+    });
+  };
+  const cardsTaken = await debitCards(state, keepDebits);
+  await keepDebits(state.obciazenia);
+  if (!cardsTaken) return fail(state, MSG.obciazenie);
 
   let status: PrinterReply;
   try {
@@ -206,7 +237,6 @@ export async function zapiszPlatnosci(state: PaymentState): Promise<void> {
   const problem = statusProblem(status);
   if (problem !== null) return fail(state, problem);
 
-  const invoice = doc.id_typu === INVOICE || savedInvoiceOf(state, stored) !== null;
   let printed: SaleDocument | DocumentRecord = doc;
   let klucz = '';
   if (invoice) {
@@ -215,7 +245,8 @@ export async function zapiszPlatnosci(state: PaymentState): Promise<void> {
     printed = saved;
   } else {
     try {
-      klucz = await pendingSales.keep(stored);
+      klucz = await pendingSales.keep(stored, state.klucz, state.obciazenia);
+      state.klucz = klucz;
     } catch (err) {
       konsola(err);
       return fail(state, MSG.przedWydrukiem);
@@ -237,7 +268,7 @@ export async function zapiszPlatnosci(state: PaymentState): Promise<void> {
   }
   if (info !== null && replyAttribute(info, 'informacja', 'ostatnia_transakcja_bledna') !== 'nie') {
     void Drukarka.anulujParagon();
-    if (!invoice) await pendingSales.drop(klucz).catch((err: unknown) => konsola(err));
+    if (!invoice) await letGo(state, klucz);
     return fail(state, MSG.transakcja);
   }
 

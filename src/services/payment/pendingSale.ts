@@ -13,6 +13,8 @@ export interface PendingSale {
   klucz: string;
   zapisano: string;
   dokument: DocumentRecord;
+  /** What the gift cards gave for this sale, kept from the moment it was taken. */
+  obciazenia?: { numer: string; kwota: number }[];
 }
 
 let lastKey = 0;
@@ -38,11 +40,17 @@ export const pendingSales = {
   list: readAll,
 
   /** Keeps the sale before it is printed (and again once it has its number); answers the key to drop it by. */
-  async keep(dokument: DocumentRecord, klucz = `${nowDate().getTime()}-${++lastKey}`): Promise<string> {
+  async keep(
+    dokument: DocumentRecord,
+    klucz = `${nowDate().getTime()}-${++lastKey}`,
+    obciazenia: readonly { numer: string; kwota: number }[] = [],
+  ): Promise<string> {
     konsola(`--- sprzedaż w toku ${klucz}:`);
     konsola(dokument);
     const list = await readAll();
-    await writeAll([...list.filter((sale) => sale.klucz !== klucz), { klucz, zapisano: nowDate().toISOString(), dokument }]);
+    const sale: PendingSale = { klucz, zapisano: nowDate().toISOString(), dokument };
+    if (obciazenia.length > 0) sale.obciazenia = obciazenia.map(({ numer, kwota }) => ({ numer, kwota }));
+    await writeAll([...list.filter((kept) => kept.klucz !== klucz), sale]);
     return klucz;
   },
 

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { giftCardArea } from '../../../simulators/central/routes/giftCards';
+import { Params } from '../../database/params';
+import { basket, saleLine, startPaymentTill, type PaymentTill } from '../../../test/support/paymentTill';
+import { DBA } from '../sqlite';
+import { PENDING_SALES_KEY, type PendingSale } from './pendingSale';
+import { recoverPendingSales, type Recovery } from './recovery';
+import { saveReceipt } from './saveSale';
+
+let t: PaymentTill;
+beforeEach(async () => {
+  t = await startPaymentTill();
+});
+afterEach(() => t.close());
+
+const kept = async (): Promise<PendingSale[]> => JSON.parse((await Params.getKey(PENDING_SALES_KEY)) ?? '[]');
+
+/** A receipt paid and printed whose save the database refused; the operator gave up, so it is kept. */
+async function printedButUnsaved(): Promise<PendingSale> {
+  await DBA.query("CREATE TRIGGER refuse_doc BEFORE INSERT ON documents BEGIN SELECT RAISE(ABORT, 'odmowa'); END");
+  const ctrl = t.pay(basket([saleLine()]));
+  ctrl.PokazOknoPlatnosci();
+  ctrl.platnosc.gotowka = '100.00';
+  const done = ctrl.zapiszPlatnosci();
+  await t.until(() => t.popups.all.some((d) => d.kind === 'confirm'), 'the question');
+  t.popups.tap('NIE');
+  await t.run(done);
+  await DBA.query('DROP TRIGGER refuse_doc');
+  const [sale] = await kept();
+  return sale;
+}
+
+/** As the tablet left it when it died between printing and the printer's number. */
+const beforeTheNumber = (sale: PendingSale) => Params.upsertKey(PENDING_SALES_KEY, JSON.stringify([{ ...sale, dokument: { ...sale.dokument, numer: '' } }]));
+
+async function recover(answer?: 'TAK' | 'NIE'): Promise<Recovery[]> {
+  const outcome = recoverPendingSales();
+  if (answer) {
+    await t.until(() => t.popups.all.some((d) => d.kind === 'confirm' && d.text.includes('Ostatni paragon')), 'the offer');
+    t.popups.tap(answer);
+  }
+  let result: Recovery[] = [];
+  await t.run(outcome.then((r) => (result = r)));
+  return result;
+}
+
+describe('a paid receipt left unsaved, at the next start', () => {
+  it('kept with its printed number: saved once under it, with its stock change', async () => {
+    await printedButUnsaved();
+    expect(await recover()).toEqual(['zapisany']);
+    expect((await t.documents()).map((d) => d.numer)).toEqual(['1/PA']);
+    expect([await t.stock(), await kept()]).toEqual([[4, 3], []]);
+    // A second start finds nothing left to do.
+    expect(await recover()).toEqual([]);
+  });
+
+  it('saved already (the tablet died before letting it go): only let go, no second document', async () => {
+    const sale = await printedButUnsaved();
+    await saveReceipt(sale.dokument);
+    expect(await recover()).toEqual(['juz_zapisany']);
+    expect([(await t.documents()).length, await t.stock(), await kept()]).toEqual([1, [4, 3], []]);
+  });
+
+  it.each([
+    { answer: 'TAK' as const, outcome: 'zapisany', numbers: ['1/PA'], stock: [4, 3] },
+    { answer: 'NIE' as const, outcome: 'odrzucony', numbers: [], stock: [5, 3] },
+  ])('kept before the number came, the printer\'s last receipt unsaved: offered under its number, $answer', async ({ answer, outcome, numbers, stock }) => {
+    await beforeTheNumber(await printedButUnsaved());
+    expect(await recover(answer)).toEqual([outcome]);
+    const offer = t.popups.all.find((d) => d.kind === 'confirm' && d.text.includes('Ostatni paragon'))!;
+    expect(offer.text).toContain('100.00 zł');
+    expect(offer.text).toContain('numer 1.');
+    expect([(await t.documents()).map((d) => d.numer), await t.stock(), await kept()]).toEqual([numbers, stock, []]);
+  });
+
+  it('kept before the number came, the printer\'s last receipt stored: never printed, let go without a question', async () => {
+    const sale = await printedButUnsaved();
+    await saveReceipt(sale.dokument);
+    await beforeTheNumber({ ...sale, klucz: 'drugi' });
+    expect(await recover()).toEqual(['niewydrukowany']);
+    expect([(await t.documents()).length, await t.stock(), await kept()]).toEqual([1, [4, 3], []]);
+    expect(t.popups.all.filter((d) => d.text.includes('Ostatni paragon'))).toEqual([]);
+  });
+
+  it('kept before the number came and the printer silent: stays kept for the next start', async () => {
+    await beforeTheNumber(await printedButUnsaved());
+    t.printer!.faults.silent = true;
+    expect(await recover()).toEqual(['czeka']);
+    expect([await t.documents(), await kept()]).toEqual([[], [expect.objectContaining({ dokument: expect.objectContaining({ numer: '' }) })]]);
+  });
+
+  it('paid partly by gift cards and never printed: the debits were kept at once, and the operator is told each card', async () => {
+    t.printer!.faults.offline = true;
+    const ctrl = t.pay(basket([saleLine({ cena_rabat: 80 })]));
+    for (const numer of ['5900000000017', '5900000000024']) {
+      const { t_saldo, t_data_waznosci } = giftCardArea(t.central.store).get(numer)!;
+      ctrl.platnosc.karty_podarunkowe.push({ numer, t_saldo, t_data_waznosci });
+    }
+    ctrl.PokazOknoPlatnosci();
+    await t.run(ctrl.zapiszPlatnosci());
+    // The payment stays open after the printer's complaint; the till dies before another try.
+    expect((await kept()).map((s) => s.obciazenia)).toEqual([[{ numer: '5900000000017', kwota: 30 }, { numer: '5900000000024', kwota: 50 }]]);
+
+    t.printer!.faults.offline = false;
+    const outcome = recoverPendingSales();
+    await t.until(() => t.popups.all.some((d) => d.kind === 'alertStop'), 'the notice');
+    const notice = t.popups.all.find((d) => d.kind === 'alertStop')!;
+    expect(notice.text).toContain('5900000000017 – 30.00 zł, 5900000000024 – 50.00 zł');
+    t.popups.tap('OK');
+    await t.run(outcome);
+    expect(await outcome).toEqual(['niewydrukowany']);
+    expect([await t.documents(), await kept()]).toEqual([[], []]);
+  });
+});
