@@ -19,7 +19,6 @@ import { giftCardArea } from '../simulators/central/routes/giftCards.ts';
 import { documentKey } from '../simulators/central/store.ts';
 import { ok, refused, startCentral, type Answer, type CentralSimulator, type RecordedRequest } from '../simulators/central/server.ts';
 import { noFaults, startPrinter, type PrinterSimulator } from '../simulators/printer/server.ts';
-import { centralApi } from '../src/app/centralApi.ts';
 import { setClock, type Clock, type TimerId } from '../src/app/clock.ts';
 import { round2 } from '../src/app/helpers.ts';
 import { clearListeners } from '../src/app/events.ts';
@@ -27,13 +26,12 @@ import { clearSyncLog, setSystemLog } from '../src/app/konsola.ts';
 import { navigator } from '../src/app/navigator.ts';
 import { resetDeviceReady } from '../src/app/ready.ts';
 import { setBaseUrl } from '../src/app/rest.ts';
-import { session } from '../src/app/session.ts';
+import { isManager, session } from '../src/app/session.ts';
 import { initGlobals, onDeviceReady } from '../src/app/startup.ts';
 import { Documents } from '../src/database/documents.ts';
 import { Params } from '../src/database/params.ts';
-import type { OperatorRecord, ShopRecord, StockLine } from '../src/database/records.ts';
+import type { OperatorRecord, ShopRecord } from '../src/database/records.ts';
 import { SCHEMA_VERSION } from '../src/database/schema.ts';
-import { OPERACJA, Stany } from '../src/database/stany.ts';
 import { syncGuard } from '../src/database/syncGuard.ts';
 import { openBridge } from '../src/platform/wsBridge.ts';
 import { createInicjalizacjaCtrl } from '../src/screens/shell/InicjalizacjaCtrl.ts';
@@ -46,6 +44,8 @@ import { DBA, type Row } from '../src/services/sqlite.ts';
 import { backgroundSteps, resetAppSynchro } from '../src/services/synchro/appSynchro.ts';
 import { runChain } from '../src/services/synchro/chain.ts';
 import type { FaultHostReady } from './faults-host.ts';
+import { fetchShopStock, rewriteStock } from '../src/screens/cashdesk/stockRewrite.ts';
+import { createDocumentCtrl } from '../src/screens/sale/documents/DocumentCtrl.ts';
 
 const SHOP = 2;
 const TILL = '1';
@@ -271,7 +271,8 @@ async function startTill(w: World): Promise<boolean> {
   ctrl.dispose();
   const reached = outcome === 'done' && ctrl.logowanie && !ctrl.inicjalizacja && ctrl.operatorzy.length > 0;
   if (!reached) return false;
-  const operator = ctrl.operatorzy[0] as OperatorRecord;
+  // The shop's manager, who may also take returns.
+  const operator = (ctrl.operatorzy.find((o) => isManager(o.uprawnienia)) ?? ctrl.operatorzy[0]) as OperatorRecord;
   session.id_operatora = Number(operator.id_pracownika);
   session.operator = operator;
   session.sklep = { id_sklepu: SHOP, nazwa: 'Salon Floriańska', reczny_stan: 0 } as ShopRecord;
@@ -293,11 +294,7 @@ async function newWorld(): Promise<World> {
   }
   if (!(await startTill(w))) throw new Error('pierwszy start nie doszedł do logowania');
   // The settings screen's stock download.
-  const state = await centralApi.shopState<{ elementy?: StockLine[] }>(SHOP);
-  await DBA.transaction(async (tx) => {
-    await tx.query('DELETE FROM stany');
-    await Stany.changeMany(state.elementy ?? [], OPERACJA.nadpisanie, tx);
-  });
+  await rewriteStock((await fetchShopStock(SHOP)).rows);
   const [row] = await DBA.query('SELECT * FROM stany WHERE ilosc > 2 ORDER BY id LIMIT 1');
   w.line = {
     id_produktu: Number(row.id_produktu), nazwa: String(row.nazwa), metka: String(row.metka),
@@ -386,6 +383,35 @@ async function cashInWithRetry(w: World, fault: () => void | Promise<void>): Pro
   await sleep(300);
 }
 
+/**
+ * A cash refund of one line of a receipt sold for it; while the printer has
+ * taken no cash out (a fault said), the operator does the refund again once
+ * the fault is cleared.
+ */
+async function refundWithRetry(w: World, fault: () => void | Promise<void>): Promise<void> {
+  await sellWithRetry(w, 'paragon', () => undefined);
+  const [receipt] = await DBA.query('SELECT id FROM documents WHERE id_typu = 100 ORDER BY id DESC LIMIT 1');
+  if (!receipt) {
+    w.notes.push('brak paragonu do zwrotu');
+    return;
+  }
+  const refundOnce = async () => {
+    const ctrl = createDocumentCtrl({ params: { id: receipt.id } });
+    await ctrl.loaded;
+    ctrl.anulujPozycjeParagonu(0);
+    await settled(ctrl.zwrot_operacja(3));
+  };
+  const sold = w.printer.state.receipts.map((r) => r.numer);
+  await fault();
+  await refundOnce();
+  await sleep(300);
+  await clearFaults(w);
+  // The receipt was printed before the fault: no "faulty last transaction" can be its.
+  w.faultyReceipts = w.faultyReceipts.filter((numer) => !sold.includes(numer));
+  if (!w.printer.state.cashOperations.some((c) => c.akcja === 'wyplata')) await refundOnce();
+  await sleep(300);
+}
+
 /** Acts once, when the printer has received a packet matching `re`. */
 function onPacket(w: World, re: RegExp, act: () => void | Promise<void>): void {
   const seen = w.printer.packets.length;
@@ -416,6 +442,8 @@ async function check(w: World, reachedLogin: boolean): Promise<Tally> {
   const receipts = docs.filter((d) => Number(d.id_typu) === 100);
   const invoices = docs.filter((d) => Number(d.id_typu) === 200);
   const cashIns = docs.filter((d) => Number(d.id_typu) === 10);
+  const cashOuts = docs.filter((d) => Number(d.id_typu) === 20);
+  const returns = docs.filter((d) => Number(d.id_typu) === 150);
 
   // Every booked receipt is stored once under its number; nothing is stored that was not booked.
   const booked = w.printer.state.receipts.map((r) => r.numer).filter((numer) => !w.faultyReceipts.includes(numer));
@@ -435,10 +463,17 @@ async function check(w: World, reachedLogin: boolean): Promise<Tally> {
   if (cashIns.length < bookedCash) note('lost', `wpłat na drukarce ${bookedCash}, dokumentów ${cashIns.length}`);
   if (cashIns.length > bookedCash) note(bookedCash > 0 ? 'doubled' : 'wrong', `wpłat na drukarce ${bookedCash}, dokumentów ${cashIns.length}`);
 
-  // The stock: the initial stock less exactly the stored sales.
-  const sold = [...receipts, ...invoices].flatMap((d) => JSON.parse(String(d.elementy)) as { ilosc: number }[]).reduce((s, l) => s + Number(l.ilosc), 0);
+  // A cash refund: every cash-out the printer took has its cash-out and return documents, once.
+  const bookedOut = w.printer.state.cashOperations.filter((c) => c.akcja === 'wyplata').length;
+  const refunds = returns.filter((d) => Number(d.p_gotowka) > 0).length;
+  if (cashOuts.length < bookedOut || refunds < bookedOut) note('lost', `wypłat na drukarce ${bookedOut}, dokumentów ${cashOuts.length}/${refunds}`);
+  if (cashOuts.length > bookedOut || refunds > bookedOut) note(bookedOut > 0 ? 'doubled' : 'wrong', `wypłat na drukarce ${bookedOut}, dokumentów ${cashOuts.length}/${refunds}`);
+
+  // The stock: the initial stock less exactly the stored sales, plus the stored returns.
+  const pieces = (list: Row[]) => list.flatMap((d) => JSON.parse(String(d.elementy)) as { ilosc: number }[]).reduce((s, l) => s + Number(l.ilosc), 0);
+  const expected = w.initialStock - pieces([...receipts, ...invoices]) + pieces(returns);
   const stock = await stockTotal();
-  if (stock !== w.initialStock - sold) note('wrong', `stan ${stock}, oczekiwany ${w.initialStock - sold}`);
+  if (stock !== expected) note('wrong', `stan ${stock}, oczekiwany ${expected}`);
   // Gift cards: debited exactly what the stored sales say.
   const debited = round2(w.initialCards - cardsTotal(w));
   const paidByCards = round2([...receipts, ...invoices].reduce((s, d) => s + Number(d.p_voucher), 0));
@@ -523,7 +558,7 @@ function printerCases(): Case[] {
       cases.push({ group: 'drukarka', name: `${kind}: ${fault.name}`, run: (w) => sellWithRetry(w, kind, () => fault.set(w)) });
     }
     cases.push({ group: 'drukarka', name: `wpłata: ${fault.name}`, run: (w) => cashInWithRetry(w, () => fault.set(w)) });
-    cases.push({ group: 'drukarka', name: `zwrot gotówki: ${fault.name}`, run: async () => undefined, disabled: 'czeka na zwroty' });
+    cases.push({ group: 'drukarka', name: `zwrot gotówki: ${fault.name}`, run: (w) => refundWithRetry(w, () => fault.set(w)) });
   }
   return cases;
 }

@@ -23,21 +23,29 @@ export const WYPLATA: CashKind = { operacja: 'wyplata', id_typu: CASH_OUT, what:
 export const NOT_SAVED_TITLE = 'Uwaga!';
 
 /**
+ * Sends the cash packet; answers whether the printer took it. When it did not,
+ * the printer booked nothing: the operator is told to try again, and nothing
+ * is to be saved.
+ */
+export async function cashBooked(kind: CashKind, brutto: number): Promise<boolean> {
+  if (await Drukarka.stanKasy(kind.operacja, brutto)) return true;
+  konsola(`--- ${kind.operacja} ${money2(brutto)} nie dotarła do drukarki, dokument nie zapisany`);
+  await appPopup.alertStop(NOT_SAVED_TITLE, [
+    `Drukarka nie przyjęła polecenia, więc ${kind.what} `,
+    bold(`${money2(brutto)} zł`),
+    ' nie zaksięgowano i nie zapisano. Sprawdź połączenie z drukarką i spróbuj jeszcze raz.',
+  ]);
+  return false;
+}
+
+/**
  * Books the amount on the printer and saves its cash document; a failed save
  * is told, never lost. A packet that never reached the printer booked
  * nothing, so nothing is saved: the operator books it again.
  */
 export async function bookCash(kind: CashKind, amount: number): Promise<void> {
   const brutto = round2(amount);
-  if (!(await Drukarka.stanKasy(kind.operacja, brutto))) {
-    konsola(`--- ${kind.operacja} ${money2(brutto)} nie dotarła do drukarki, dokument nie zapisany`);
-    await appPopup.alertStop(NOT_SAVED_TITLE, [
-      `Drukarka nie przyjęła polecenia, więc ${kind.what} `,
-      bold(`${money2(brutto)} zł`),
-      ' nie zaksięgowano i nie zapisano. Sprawdź połączenie z drukarką i spróbuj jeszcze raz.',
-    ]);
-    return;
-  }
+  if (!(await cashBooked(kind, brutto))) return;
   try {
     // One transaction: the numbered document is stored whole or not at all.
     await DBA.transaction((tx) => Documents.zapiszNowy(kind.id_typu, brutto, [], '', undefined, tx));

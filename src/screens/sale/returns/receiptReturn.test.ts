@@ -159,6 +159,16 @@ describe('a return that cannot be saved', () => {
     );
   });
 
+  it('a cash out the printer never took: nothing paid out or saved, and the operator is told', async () => {
+    const ctrl = await openReceipt();
+    ctrl.anulujPozycjeParagonu(0);
+    await t.printer!.refuseConnections();
+    t.printer!.dropConnections(true);
+    const seen = await settle(ctrl.zwrot_operacja(3), ['TAK', 'TAK']);
+    expect(seen.at(-1)).toMatch(/^Drukarka nie przyjęła polecenia, więc wypłatę 99.50 zł nie zaksięgowano i nie zapisano/);
+    expect([await documents(), await t.stock(), t.printer!.state.cashOperations.filter((c) => c.akcja === 'wyplata')]).toEqual([[], [5, 3], []]);
+  });
+
   it('an exchange is told and goes no further', async () => {
     const ctrl = await openReceipt();
     await DBA.query('DELETE FROM doc_types WHERE id = 150');

@@ -9,7 +9,7 @@ import { navigator } from '../../../app/navigator';
 import { session } from '../../../app/session';
 import { Documents, type Platnosci } from '../../../database/documents';
 import type { DocumentLine, DocumentRow } from '../../../database/records';
-import { CASH_OUT } from '../../../services/cashDocument';
+import { CASH_OUT, WYPLATA, cashBooked } from '../../../services/cashDocument';
 import { Drukarka } from '../../../services/drukarka/drukarka';
 import { appPopup, bold, Declined, type Message } from '../../../services/popup';
 import { DBA } from '../../../services/sqlite';
@@ -110,10 +110,11 @@ async function refund(r: ReceiptReturn): Promise<void> {
     return;
   }
   const amount = fieldAmount(r.suma);
-  Drukarka.stanKasy('odczyt', 0);
+  void Drukarka.stanKasy('odczyt', 0);
   const enough = await asked(['Czy w kasie znajduje się wystarczająca ilość gotówki do wydania kwoty: ', bold(r.suma), ' ?']);
   if (!enough) return;
-  Drukarka.stanKasy('wyplata', amount);
+  // A cash-out the printer never took booked nothing: nothing is paid out or saved.
+  if (!(await cashBooked(WYPLATA, amount))) return;
   const saved = await saveCashRefund(r, amount);
   if (!saved) return;
   await printAfterSave(r, saved);
