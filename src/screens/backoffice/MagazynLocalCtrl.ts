@@ -100,7 +100,10 @@ export function createMagazynLocalCtrl() {
         void appPopup.alertStop('Informacja', NO_ANSWER).catch(konsola);
         return;
       }
+      // A code scanned into the field while the script answered is not wiped by the new form.
+      const typed = ctrl.form.kod;
       ctrl.processResponseData(elements);
+      if (typed !== '' && typed !== fields.kod) ctrl.form.kod = typed;
     } finally {
       appLoader.hide();
     }

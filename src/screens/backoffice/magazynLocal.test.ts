@@ -241,6 +241,15 @@ describe('warehouse terminal', () => {
     expect(ctrl.ekran_pozycje).toHaveLength(3);
   });
 
+  it('a code scanned into the field while the script answers stays there', async () => {
+    const ctrl = await opened();
+    await ctrl.przycisk({ typ: 'button', name: MENU.przyjecie });
+    const first = ctrl.kodClick(warehouseCode(1, 0, 1));
+    ctrl.form.kod = warehouseCode(2, 0, 2);
+    await first;
+    expect(ctrl.form.kod).toBe(warehouseCode(2, 0, 2));
+  });
+
   it('a second tap while a post runs sends nothing more', async () => {
     const ctrl = await opened();
     const button = { typ: 'button', name: MENU.przyjecie };
