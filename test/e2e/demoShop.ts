@@ -3,10 +3,13 @@
 
 import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Row } from '../../simulators/central/demoData';
-import { visibleScreen } from './till';
+import type { CentralSimulator } from '../../simulators/central/server';
+import type { PrinterSimulator } from '../../simulators/printer/server';
+import { startTill, visibleScreen, type RunningTill } from './till';
 
 export const button = (scope: Page | Locator, text: string) =>
   scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
@@ -103,4 +106,27 @@ export async function logIn(page: Page, who: DemoLogin): Promise<void> {
   await onPad(page, page.getByLabel('PIN', { exact: true }), who.pin);
   await button(page, 'Logowanie').click();
   await expect(visibleScreen(page)).toHaveAttribute('data-state', who.start);
+}
+
+/**
+ * A till of a demo shop on the test's own simulators: registered, the
+ * printer's address stored as the settings screen stores it (and whatever
+ * `prepare` writes into the stopped database), started again and logged in.
+ */
+export async function registeredTill(
+  page: Page,
+  peers: { central: CentralSimulator; printer: PrinterSimulator },
+  who: DemoLogin = DEMO_SHOP,
+  prepare: (dataDir: string) => void = () => undefined,
+): Promise<RunningTill> {
+  const config = configFor(mkdtempSync(join(tmpdir(), 'tovira-e2e-config-')), peers.central.url, peers.central.apiToken);
+  const first = await startTill({ args: ['--config', config] });
+  await registerAndLogIn(page, first.url, who);
+  await first.stop();
+  storeSettings(first.dataDir, { ip_drukarki: peers.printer.host, port_drukarki: String(peers.printer.port) });
+  prepare(first.dataDir);
+  const till = await startTill({ dataDir: first.dataDir, args: ['--config', config] });
+  await page.goto(till.url);
+  await logIn(page, who);
+  return till;
 }

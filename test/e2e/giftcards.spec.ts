@@ -1,11 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
 import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
-import { DEMO_SHOP, button, configFor, logIn, onPad, readDb, registerAndLogIn, storeSettings } from './demoShop';
-import { startTill, visibleScreen, type RunningTill } from './till';
+import { button, onPad, readDb, registeredTill } from './demoShop';
+import { visibleScreen, type RunningTill } from './till';
 
 // A shop checks a demo gift card and prints its history, then sells a fresh
 // card for 100 zł in cash: the central server books the load, the printer
@@ -26,15 +23,9 @@ test.afterAll(async () => {
 });
 
 test('check a card, print its history, and sell a fresh card for cash', async ({ page }) => {
-  const config = configFor(mkdtempSync(join(tmpdir(), 'tovira-e2e-config-')), central.url, central.apiToken);
-  till = await startTill({ args: ['--config', config] });
-  await registerAndLogIn(page, till.url, DEMO_SHOP);
-  const dataDir = till.dataDir;
-  await till.stop();
-  storeSettings(dataDir, { ip_drukarki: printer.host, port_drukarki: String(printer.port) });
-  till = await startTill({ dataDir, args: ['--config', config] });
-  await page.goto(till.url);
-  await logIn(page, DEMO_SHOP);
+  const t = await registeredTill(page, { central, printer });
+  till = t;
+  const dataDir = t.dataDir;
 
   await button(page, 'Vouchery').click();
   const screen = visibleScreen(page);

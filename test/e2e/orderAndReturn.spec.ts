@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { seedDemoDocuments } from '../../simulators/central/demoDocuments';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
 import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
-import { DEMO_SHOP, button, configFor, logIn, readDb, registerAndLogIn, storeSettings } from './demoShop';
-import { startTill, visibleScreen, type RunningTill } from './till';
+import { button, readDb, registeredTill } from './demoShop';
+import { visibleScreen, type RunningTill } from './till';
 
 // The demo shop's manager sells the deposit of a ring order, which moves the
 // order on, then takes back a line of a demo receipt and pays it out in cash.
@@ -40,15 +37,9 @@ async function answer(page: Page, text: string, choice: 'TAK' | 'NIE'): Promise<
 }
 
 test('a ring order deposit sold from the documents, then a receipt line returned for cash', async ({ page }) => {
-  const config = configFor(mkdtempSync(join(tmpdir(), 'tovira-e2e-config-')), central.url, central.apiToken);
-  till = await startTill({ args: ['--config', config] });
-  await registerAndLogIn(page, till.url, DEMO_SHOP);
-  const dataDir = till.dataDir;
-  await till.stop();
-  storeSettings(dataDir, { ip_drukarki: printer.host, port_drukarki: String(printer.port) });
-  till = await startTill({ dataDir, args: ['--config', config] });
-  await page.goto(till.url);
-  await logIn(page, DEMO_SHOP);
+  const t = await registeredTill(page, { central, printer });
+  till = t;
+  const dataDir = t.dataDir;
 
   // The shop's documents come down with a synchronisation (tapped again while the first download still runs).
   const demoDocuments = () => readDb(dataDir, "SELECT id FROM documents WHERE numer IN ('OBR/85', '1842/PA')").length;

@@ -1,12 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { product, promotions, stockRows } from '../../simulators/central/demoData';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
 import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
-import { DEMO_SHOP, button, configFor, logIn, readDb, registerAndLogIn, storeRows, storeSettings } from './demoShop';
-import { startTill, visibleScreen, type RunningTill } from './till';
+import { button, DEMO_SHOP, readDb, registeredTill, storeRows } from './demoShop';
+import { visibleScreen, type RunningTill } from './till';
 
 // The till's main road: a scanned tag paid in cash is printed as a fiscal
 // receipt, saved under the printer's number with the stock lowered, and the
@@ -26,18 +23,13 @@ test.afterAll(async () => {
 });
 
 test('a receipt paid in cash is printed, saved and posted', async ({ page }) => {
-  const config = configFor(mkdtempSync(join(tmpdir(), 'tovira-e2e-config-')), central.url, central.apiToken);
-  till = await startTill({ args: ['--config', config] });
-  await registerAndLogIn(page, till.url, DEMO_SHOP);
-  const dataDir = till.dataDir;
-  await till.stop();
   const [row] = stockRows([product(7)], 1);
-  storeRows(dataDir, 'stany', [{ ...row, ilosc: 2 }]);
-  storeRows(dataDir, 'promo', promotions(2));
-  storeSettings(dataDir, { ip_drukarki: printer.host, port_drukarki: String(printer.port) });
-  till = await startTill({ dataDir, args: ['--config', config] });
-  await page.goto(till.url);
-  await logIn(page, DEMO_SHOP);
+  const t = await registeredTill(page, { central, printer }, DEMO_SHOP, (dataDir) => {
+    storeRows(dataDir, 'stany', [{ ...row, ilosc: 2 }]);
+    storeRows(dataDir, 'promo', promotions(2));
+  });
+  till = t;
+  const dataDir = t.dataDir;
 
   await button(page, 'Sprzedaż').click();
   const screen = visibleScreen(page);
