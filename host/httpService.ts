@@ -80,9 +80,9 @@ export function httpRequestRaw(req: HttpRequest): Promise<RawHttpResponse> {
     let request: ClientRequest;
     try {
       request = send(url, { method: req.method, headers, signal: AbortSignal.timeout(timeoutMs) }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) }));
+        const body = new BodyBuffer(Number(res.headers['content-length']));
+        res.on('data', (chunk: Buffer) => body.add(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: body.bytes() }));
         res.on('error', (err) => resolve(failed(err)));
       });
     } catch (err) {
@@ -93,3 +93,39 @@ export function httpRequestRaw(req: HttpRequest): Promise<RawHttpResponse> {
     request.end(body);
   });
 }
+
+/**
+ * An answer's bytes, gathered as they come: into one buffer of the announced
+ * length, so a large answer is not copied once more after its last byte;
+ * into a list of pieces when no length came or more came than it said.
+ */
+/** The most a length announced by a server makes the host set aside before any byte came. */
+const LARGEST_ANNOUNCED = 512 * 1024 * 1024;
+
+class BodyBuffer {
+  private readonly whole: Buffer | null;
+  private length = 0;
+  private pieces: Buffer[] | null = null;
+
+  constructor(announced: number) {
+    const known = Number.isSafeInteger(announced) && announced > 0 && announced <= LARGEST_ANNOUNCED;
+    this.whole = known ? Buffer.allocUnsafe(announced) : null;
+    if (this.whole === null) this.pieces = [];
+  }
+
+  add(chunk: Buffer): void {
+    if (this.pieces === null && this.length + chunk.length <= this.whole!.length) {
+      chunk.copy(this.whole!, this.length);
+    } else {
+      this.pieces ??= [this.whole!.subarray(0, this.length)];
+      this.pieces.push(chunk);
+    }
+    this.length += chunk.length;
+  }
+
+  bytes(): Buffer {
+    if (this.pieces !== null) return Buffer.concat(this.pieces);
+    return this.whole!.subarray(0, this.length);
+  }
+}
+

@@ -84,6 +84,8 @@ const KEPT_LIMIT = 4;
 
 export interface Kept {
   rows: Record_[];
+  /** The names of each shape, in the order its rows carry them. */
+  shapes: readonly (readonly string[])[];
   shapeOf: number[];
   /** Called once when the rows are taken for a bind, dropped or pushed out. */
   released?: () => void;
@@ -173,20 +175,30 @@ const OPEN_WINDOW: BindWindow = { gone: () => false, sending: () => false };
  */
 export async function bindRows(
   db: BindTarget,
-  { rows, shapeOf }: Kept,
+  { rows, shapes, shapeOf }: Kept,
   plan: BindPlan,
   window: BindWindow = OPEN_WINDOW,
 ): Promise<BindAnswer> {
   checkPlan(plan, rows.length);
   if (!db.inTransaction) throw new Error('wiersze wiąże się tylko w otwartej transakcji');
   const given = plan.given ?? {};
-  // Per statement: its runner, and where each placeholder's value comes from.
   const bound = plan.statements.map((s) => ({
     run: db.runner(s.sql),
     names: s.names,
     given: s.names.map((name) => given[name]),
     params: new Array<SqlValue>(s.names.length),
+    // Per shape of row, where each placeholder's value stands among the row's values (-1: not in the row).
+    positions: new Map<number, Int32Array>(),
   }));
+  const positionsIn = (statement: (typeof bound)[number], shape: number): Int32Array => {
+    let positions = statement.positions.get(shape);
+    if (positions === undefined) {
+      const names = shapes[shape];
+      positions = Int32Array.from(statement.names, (name) => names.indexOf(name));
+      statement.positions.set(shape, positions);
+    }
+    return positions;
+  };
   const failed: BindAnswer['failed'] = [];
   let sliceStart = performance.now();
   for (let i = 0; i < rows.length; i++) {
@@ -195,18 +207,21 @@ export async function bindRows(
       if (window.gone() || !db.inTransaction) throw new Error('transakcja zamknięta w trakcie wiązania wierszy');
       sliceStart = performance.now();
     }
-    const s = plan.use ? plan.use[i] : shapeOf[i];
+    const shape = shapeOf[i];
+    const s = plan.use ? plan.use[i] : shape;
     if (s < 0) continue;
     const statement = bound[s];
     if (statement === undefined) {
       failed.push({ row: i, error: 'brak instrukcji dla wiersza' });
       continue;
     }
-    const row = rows[i];
-    const { names, params } = statement;
-    for (let k = 0; k < names.length; k++) {
+    // A row's values in its shape's order: one read of the row instead of one look-up per name.
+    const values = Object.values(rows[i]);
+    const positions = positionsIn(statement, shape);
+    const { params } = statement;
+    for (let k = 0; k < positions.length; k++) {
       const own = statement.given[k];
-      params[k] = own !== undefined ? own[i] : toSqlValue(row[names[k]]);
+      params[k] = own !== undefined ? own[i] : positions[k] < 0 ? null : toSqlValue(values[positions[k]]);
     }
     try {
       statement.run(params);
@@ -245,5 +260,6 @@ export async function keepAnswer(
   }
   const read = readAnswer(body, options);
   if (read === null) return { status, bytes };
-  return { status, kept: { handle: store.keep({ rows: read.rows, shapeOf: read.info.shapeOf }), ...read.info }, bytes };
+  const { shapes, shapeOf } = read.info;
+  return { status, kept: { handle: store.keep({ rows: read.rows, shapes, shapeOf }), ...read.info }, bytes };
 }

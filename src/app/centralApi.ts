@@ -39,9 +39,17 @@ export const centralApi = {
   getTable: <T>(restUrl: string, after: string | null, extra: Record<string, QueryValue> = {}) =>
     rest.getList<T>(restUrl, after === null ? extra : { after, ...extra }),
 
-  /** The same read on the bulk road: rows lacking one of `required` make the host keep nothing. */
+  /**
+   * The same read on the bulk road: rows lacking one of `required` make the
+   * host keep nothing; the values of `required` come back with the answer.
+   */
   keepTable: (restUrl: string, after: string | null, required: readonly string[]) =>
-    keepGet(restUrl, after === null ? {} : { after }, { rowsAt: ['data'], required: [...required], echo: true }),
+    keepGet(restUrl, after === null ? {} : { after }, {
+      rowsAt: ['data'],
+      required: [...required],
+      columns: [...required],
+      echo: true,
+    }),
 
   postDocument: (restUrl: string, document: unknown) => rest.post<unknown>(restUrl, document),
 

@@ -7,7 +7,16 @@ import { konsola } from '../app/konsola';
 import { apiPath } from '../app/rest';
 import { loaderTexts } from '../services/loaderTexts';
 import type { KeptRows } from '../platform/bridge';
-import { DBA, upsertShapeStatement, upsertStatement, type Executor, type Outcome, type Row } from '../services/sqlite';
+import {
+  DBA,
+  distinctWholeKeys,
+  freshShapeStatement,
+  upsertShapeStatement,
+  upsertStatement,
+  type Executor,
+  type Outcome,
+  type Row,
+} from '../services/sqlite';
 import { early, pushAll, rowsInto, withList, type Early, type WithList } from './earlyList';
 import { syncTable } from './tableSync';
 
@@ -103,19 +112,36 @@ export class SQL<R extends object = Row> {
 
   /**
    * The same save for a download the device host keeps: one upsert text per
-   * shape of row, which the host binds the rows into, in list order.
+   * shape of row, which the host binds the rows into, in list order. Into a
+   * table that is still empty (a shop's first download) with keys all
+   * distinct, the upsert's key look-up is left out, as it could find nothing.
    */
   upsertKept(kept: KeptRows, ex: Executor = DBA): Early<Row> {
-    const statements = kept.shapes.map((shape) =>
-      upsertShapeStatement(this.table, this.fields, shape, this.upsert_fields, this.id),
+    return this.saveCounted(
+      kept.count,
+      async (onPart) => {
+        const fresh = distinctWholeKeys(kept.columns, this.upsert_fields, kept.count) && (await this.isEmpty(ex));
+        const statement = fresh ? freshShapeStatement : upsertShapeStatement;
+        const statements = kept.shapes.map((shape) => statement(this.table, this.fields, shape, this.upsert_fields, this.id));
+        return ex.bindKept(kept, { statements }, onPart);
+      },
+      'part',
     );
-    return this.saveCounted(kept.count, (onPart) => ex.bindKept(kept, { statements }, onPart));
   }
 
-  /** The bulk save's log line, its k/N progress text and its failure when any record failed. */
+  private async isEmpty(ex: Executor): Promise<boolean> {
+    return (await ex.query(`SELECT 1 FROM ${this.table} LIMIT 1`)).length === 0;
+  }
+
+  /**
+   * The bulk save's log line, its k/N progress text (after every record, or
+   * after every part of a kept download, whose records finish a part at a
+   * time) and its failure when any record failed.
+   */
   private saveCounted(
     total: number,
     run: (onPart: (outcomes: readonly Outcome[]) => void) => Promise<unknown>,
+    progress: 'record' | 'part' = 'record',
   ): Early<Row> {
     konsola(`--- upsertMany:${this.table} (${total})`);
     loaderTexts.loading_level = progressText(0, total);
@@ -127,8 +153,9 @@ export class SQL<R extends object = Row> {
           done += 1;
           if (outcome.ok) pushAll(list, outcome.rows);
           else failed += 1;
-          loaderTexts.loading_level = progressText(done, total);
+          if (progress === 'record') loaderTexts.loading_level = progressText(done, total);
         }
+        if (progress === 'part') loaderTexts.loading_level = progressText(done, total);
       });
       if (failed > 0) {
         const message = `${this.table}: nie zapisano ${failed} z ${total} wierszy`;

@@ -47,8 +47,12 @@ function keyValues(line: StockLine): unknown[] {
 }
 
 /** Extra items and deposits (ids 0 and 1) and shops that keep no stock by hand change nothing. */
-function keepsNoStock(line: StockLine): boolean {
-  return !(Number(line.id_produktu) > 1) || Number((session.sklep as Partial<ShopRecord>).reczny_stan) === 1;
+function keepsNoStock(line: StockLine, byHand = stockKeptByHand()): boolean {
+  return !(Number(line.id_produktu) > 1) || byHand;
+}
+
+function stockKeptByHand(): boolean {
+  return Number((session.sklep as Partial<ShopRecord>).reczny_stan) === 1;
 }
 
 function sameKey(line: StockLine): string {
@@ -148,9 +152,10 @@ class StanyTable extends SQL<StockLine> {
       const waga: unknown[] = new Array<unknown>(kept.count).fill(null);
       let refused = 0;
       let refusal = '';
+      const byHand = stockKeptByHand();
       for (let i = 0; i < kept.count; i++) {
         use[i] = -1;
-        if (keepsNoStock({ id_produktu: ids[i] } as StockLine)) continue;
+        if (keepsNoStock({ id_produktu: ids[i] } as StockLine, byHand)) continue;
         const quantity = Number(quantities[i]);
         if (!Number.isFinite(quantity)) {
           refusal = 'błąd zapisu stanu - brak ilości';

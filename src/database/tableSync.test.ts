@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, refused } from '../../simulators/central/server';
 import { DEMO_STAMP } from '../../simulators/central/demoData';
@@ -5,6 +6,7 @@ import { centralApi } from '../app/centralApi';
 import { device } from '../app/device';
 import type { NodeBridge } from '../platform/nodeBridge';
 import { session } from '../app/session';
+import { loaderTexts } from '../services/loaderTexts';
 import { DBA } from '../services/sqlite';
 import { runChain } from '../services/synchro/chain';
 import { startSyncTill, type SyncTill } from '../../test/support/syncTill';
@@ -113,9 +115,9 @@ describe('table step on the bulk road', () => {
   const dump = async (table: string, fields: readonly string[]) =>
     DBA.query(`SELECT ${['id', ...fields].map((f) => `quote(${f}) AS ${f}`).join(', ')} FROM ${table} ORDER BY id`);
 
-  it('leaves the table exactly as a save of the rows read in the app does', async () => {
+  const fixtureOf = () => {
     const [a, b, c] = t.central.store.tables.products.slice(0, 3);
-    const fixture = [
+    return [
       a,
       // Another shape: other names, another order, values of every kind.
       {
@@ -124,29 +126,57 @@ describe('table step on the bulk road', () => {
         waga: null, nieznane: 'pominięte', id: 77,
       },
       { id_produktu: c.id_produktu, created_at: DEMO_STAMP, updated_at: DEMO_STAMP },
-      // The same key again later in the list: it replaces the first and keeps its row id.
-      { ...a, nazwa: 'Drugi raz', updated_at: '2026-01-02 10:00:00' },
     ];
+  };
+  // A key met again later in the list replaces the first row and keeps its row id.
+  const again = (rows: object[]) => [...rows, { ...rows[0], nazwa: 'Drugi raz', updated_at: '2026-01-02 10:00:00' }];
+  const seeded = async () => {
+    const [, , c] = t.central.store.tables.products;
+    await DBA.insert('products', Products.fields, { id_produktu: c.id_produktu, nazwa: 'Stary', updated_at: '2000-01-01 00:00:00' });
+    await DBA.insert('products', Products.fields, { id_produktu: 5, nazwa: 'Inny', updated_at: '2000-01-01 00:00:00' });
+  };
+  const lookUp = /^QUERY: INSERT OR REPLACE INTO products \(id, id_produktu, .*\(SELECT id FROM products WHERE id_produktu IS \?/;
+
+  it.each([
+    { start: 'rows already stored', seed: seeded, repeated: true, stored: 4, looksUp: true },
+    { start: 'an empty table, a key repeated', seed: async () => undefined, repeated: true, stored: 3, looksUp: true },
+    { start: 'an empty table, every key once', seed: async () => undefined, repeated: false, stored: 3, looksUp: false },
+  ])('leaves the table exactly as a save of the rows read in the app does: $start', async ({ seed, repeated, stored, looksUp }) => {
+    const fixture = repeated ? again(fixtureOf()) : fixtureOf();
     t.central.intercept((req) => (req.path === 'products' ? ok(fixture) : undefined));
-    const seed = async () => {
+    const fill = async () => {
       await DBA.query('DELETE FROM products');
-      await DBA.insert('products', Products.fields, { id_produktu: c.id_produktu, nazwa: 'Stary', updated_at: '2000-01-01 00:00:00' });
-      await DBA.insert('products', Products.fields, { id_produktu: 5, nazwa: 'Inny', updated_at: '2000-01-01 00:00:00' });
+      await seed();
     };
 
-    await seed();
+    await fill();
     const kept = await Products.syncAll();
     const onHost = await dump('products', Products.fields);
+    const statements = t.logged().filter((line) => typeof line === 'string' && line.startsWith('QUERY: INSERT OR REPLACE INTO products'));
 
-    await seed();
-    const rows = await centralApi.getTable<ProductRecord>('products', '2000-01-01 00:00:00');
+    await fill();
+    const rows = await centralApi.getTable<ProductRecord>('products', null);
     await DBA.transaction((tx) => Products.upsertMany(rows, tx));
     expect(onHost).toEqual(await dump('products', Products.fields));
     expect(kept).toEqual(fixture);
-    expect(onHost).toHaveLength(4);
-    expect(t.logged().filter((line) => typeof line === 'string' && line.startsWith('QUERY: INSERT OR REPLACE INTO products'))).toHaveLength(
-      2 * fixture.length,
+    expect(onHost).toHaveLength(stored);
+    expect(statements).toHaveLength(fixture.length);
+    // The row that carries its own id never needs the look-up; the others look up their key unless no stored row can match.
+    expect(statements.filter((line) => lookUp.test(line as string))).toHaveLength(looksUp ? fixture.length - 1 : 0);
+  });
+
+  it('shows the progress by parts of the download', async () => {
+    const base = t.central.store.tables.products[0];
+    const rows = Array.from({ length: 2500 }, (_, i) => ({ ...base, id_produktu: 500_000 + i }));
+    t.central.intercept((req) => (req.path === 'products' ? ok(rows) : undefined));
+    const seen: string[] = [];
+    watch(
+      () => loaderTexts.loading_level,
+      (text) => seen.push(text),
+      { flush: 'sync' },
     );
+    expect(await Products.syncAll()).toHaveLength(2500);
+    expect(seen).toEqual(['(0/2500)', '(1000/2500)', '(2000/2500)', '(2500/2500)']);
   });
 
   it('a row that fails rolls the whole download back and keeps the cursor', async () => {

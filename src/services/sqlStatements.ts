@@ -105,3 +105,44 @@ export function upsertShapeStatement(
     names: ownId ? names : [...upsertFields, ...names],
   };
 }
+
+/**
+ * The save of one shape into a table that held no row when the download
+ * began, from a download whose keys are all distinct: no row can match a
+ * key, so the upsert's look-up would find nothing and is left out. The row
+ * ids come out as the upsert gives them.
+ */
+export function freshShapeStatement(
+  table: string,
+  fields: readonly string[],
+  shape: readonly string[],
+  upsertFields: readonly string[],
+  idColumn = 'id',
+): BindStatement {
+  const names = writtenNames(fields, Object.fromEntries(shape.map((name) => [name, null])));
+  if (names.includes(idColumn)) return upsertShapeStatement(table, fields, shape, upsertFields, idColumn);
+  return { sql: `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, names };
+}
+
+/**
+ * Whether every row's key is a whole number (or a tuple of them) met once:
+ * only then is "distinct" the same in the app as in SQLite, whatever the
+ * column's type.
+ */
+export function distinctWholeKeys(columns: Readonly<Record<string, readonly unknown[]>>, keyFields: readonly string[], count: number): boolean {
+  const lists = keyFields.map((name) => columns[name]);
+  if (lists.length === 0 || lists.some((values) => values === undefined || values.length !== count)) return false;
+  const seen = new Set<number | string>();
+  for (let i = 0; i < count; i++) {
+    let key: number | string = 0;
+    for (let k = 0; k < lists.length; k++) {
+      const value = lists[k][i];
+      if (!Number.isSafeInteger(value)) return false;
+      key = k === 0 ? (value as number) : `${key},${value as number}`;
+    }
+    if (seen.has(key)) return false;
+    seen.add(key);
+  }
+  return true;
+}
+

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestTill, type TestTill } from '../../test/support/harness';
 import { clearSyncLog, syncLog } from '../app/konsola';
-import { DBA } from './sqlite';
+import { DBA, distinctWholeKeys } from './sqlite';
 
 const SHOP_FIELDS = ['id_sklepu', 'nazwa', 'miejscowosc', 'typ', 'aktywny'];
 const logged = () => syncLog().map((e) => JSON.parse(e.log) as unknown);
@@ -170,5 +170,27 @@ describe('DBA', () => {
       expect(await DBA.select('params')).toEqual([]);
       expect(logged()).toEqual(expect.arrayContaining(['------ BEGIN', '------ ROLLBACK']));
     });
+  });
+});
+
+describe('distinctWholeKeys', () => {
+  it.each([
+    { keys: [1, 2, 3], expected: true },
+    { keys: [1, 2, 1], expected: false },
+    // A text or a fraction may equal another value in SQLite that differs in the app.
+    { keys: [1, '2', 3], expected: false },
+    { keys: [1, 2.5], expected: false },
+  ])('$keys', ({ keys, expected }) => {
+    expect(distinctWholeKeys({ id_produktu: keys }, ['id_produktu'], keys.length)).toBe(expected);
+  });
+
+  it('is false when the key column did not come', () => {
+    expect(distinctWholeKeys({}, ['id_produktu'], 3)).toBe(false);
+  });
+
+  it('compares a key of several fields as a whole', () => {
+    const columns = { a: [1, 1, 2], b: [1, 2, 1] };
+    expect(distinctWholeKeys(columns, ['a', 'b'], 3)).toBe(true);
+    expect(distinctWholeKeys({ a: [1, 1], b: [2, 2] }, ['a', 'b'], 2)).toBe(false);
   });
 });
