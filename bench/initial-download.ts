@@ -8,17 +8,19 @@
 // empty file, and a raw road: the same two GETs over node:http, decoded,
 // parsed and inserted with prepared statements.
 //
-// The machine's disk and neighbours make one run vary by a fifth, so each of
-// several rounds times all three afresh (every road in new processes with
-// new files) and the figures are the medians. The last two lines are the
-// app's speed against each raw figure.
+// The machine's disk and neighbours make one run vary by a fifth and more,
+// so each of several rounds times all three afresh and back to back (every
+// road in new processes with new files): a round's ratios compare roads that
+// met the same machine. The figures are the medians over the rounds; the last
+// two lines are the medians of the rounds' ratios of the app's speed to each
+// raw road's.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { PRODUCTS, SHOP, STOCK_ROWS, type AppTimes, type RawTimes } from './initial-download-road.ts';
 import type { CentralReady, HostReady, PeerDone } from './peers.ts';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 function nextMessage<T>(child: ChildProcess): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -62,18 +64,24 @@ async function main(): Promise<void> {
     const ready = await nextMessage<CentralReady>(central);
     const rounds: Round[] = [];
     const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    const rows = PRODUCTS + STOCK_ROWS;
+    const rate = (ms: number) => rows / (ms / 1000);
+    // App speed ÷ raw speed, that is raw time ÷ app time.
+    const ratiosOf = (r: Round) => ({ insert: r.raw.insertMs / r.app.appMs, road: r.raw.roadMs / r.app.appMs });
     for (let i = 0; i < ROUNDS; i++) {
       const r = await round(ready);
       rounds.push(r);
-      console.log(`round ${i + 1}: app ${seconds(r.app.appMs)}, raw insert ${seconds(r.raw.insertMs)}, raw road ${seconds(r.raw.roadMs)}`);
+      const { insert, road } = ratiosOf(r);
+      console.log(
+        `round ${i + 1}: app ${seconds(r.app.appMs)}, raw insert ${seconds(r.raw.insertMs)}, raw road ${seconds(r.raw.roadMs)}; ` +
+          `ratio_insert ${insert.toFixed(2)}, ratio ${road.toFixed(2)}`,
+      );
     }
     const centralRss = (await stopped(central)).maxRssBytes;
 
-    const rows = PRODUCTS + STOCK_ROWS;
     const appMs = median(rounds.map((r) => r.app.appMs));
     const rawMs = median(rounds.map((r) => r.raw.insertMs));
     const roadMs = median(rounds.map((r) => r.raw.roadMs));
-    const rate = (ms: number) => rows / (ms / 1000);
     const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
     const peak = (values: number[]) => mb(Math.max(...values));
     console.log(`rows: ${PRODUCTS} products + ${STOCK_ROWS} stock rows; medians of ${ROUNDS} rounds`);
@@ -84,8 +92,8 @@ async function main(): Promise<void> {
       `peak memory (rss): app ${peak(rounds.map((r) => r.app.peakRssBytes))}, ` +
         `device host ${peak(rounds.map((r) => r.hostRss))}, server simulator ${mb(centralRss)}`,
     );
-    console.log(`ratio_insert ${(rate(appMs) / rate(rawMs)).toFixed(2)}`);
-    console.log(`ratio ${(rate(appMs) / rate(roadMs)).toFixed(2)}`);
+    console.log(`ratio_insert ${median(rounds.map((r) => ratiosOf(r).insert)).toFixed(2)}`);
+    console.log(`ratio ${median(rounds.map((r) => ratiosOf(r).road)).toFixed(2)}`);
   } finally {
     if (central.exitCode === null) central.kill();
   }

@@ -129,7 +129,11 @@ export function freshShapeStatement(
  * only then is "distinct" the same in the app as in SQLite, whatever the
  * column's type.
  */
-export function distinctWholeKeys(columns: Readonly<Record<string, readonly unknown[]>>, keyFields: readonly string[], count: number): boolean {
+export function distinctWholeKeys(
+  columns: Readonly<Record<string, readonly unknown[]>>,
+  keyFields: readonly string[],
+  count: number,
+): boolean {
   const lists = keyFields.map((name) => columns[name]);
   if (lists.length === 0 || lists.some((values) => values === undefined || values.length !== count)) return false;
   const seen = new Set<number | string>();
