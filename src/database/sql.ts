@@ -10,7 +10,6 @@ import type { KeptRows } from '../platform/bridge';
 import {
   DBA,
   distinctWholeKeys,
-  freshShapeStatement,
   upsertShapeStatement,
   upsertStatement,
   type Executor,
@@ -121,8 +120,9 @@ export class SQL<R extends object = Row> {
       kept.count,
       async (onPart) => {
         const fresh = distinctWholeKeys(kept.columns, this.upsert_fields, kept.count) && (await this.isEmpty(ex));
-        const statement = fresh ? freshShapeStatement : upsertShapeStatement;
-        const statements = kept.shapes.map((shape) => statement(this.table, this.fields, shape, this.upsert_fields, this.id));
+        const statements = kept.shapes.map((shape) =>
+          upsertShapeStatement(this.table, this.fields, shape, this.upsert_fields, this.id, fresh),
+        );
         return ex.bindKept(kept, { statements }, onPart);
       },
       'part',

@@ -32,6 +32,9 @@ let lastUpsert: UpsertShape | null = null;
 
 const sameNames = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((name, i) => name === b[i]);
 
+const replaceText = (table: string, names: readonly string[]) =>
+  `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+
 function upsertText(
   table: string,
   names: readonly string[],
@@ -52,7 +55,7 @@ function upsertText(
   let sql: string;
   if (ownId) {
     // The server's id is the row id: the local row id equals the server's.
-    sql = `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    sql = replaceText(table, names);
   } else {
     // IS, not =, so a key holding NULL still finds its row.
     const match = upsertFields.map((name) => `${name} IS ?`).join(' AND ');
@@ -88,7 +91,10 @@ export function upsertStatement(
 /**
  * The same upsert for every row of one shape (its names, in the row's
  * order), with the names whose values fill its placeholders: what the device
- * host binds a kept download into.
+ * host binds a kept download into. `fresh` says that the table held no row
+ * when the download began and that the download's keys are all distinct: no
+ * row can match a key, so the look-up is left out, and the row ids come out
+ * as the upsert gives them.
  */
 export function upsertShapeStatement(
   table: string,
@@ -96,32 +102,16 @@ export function upsertShapeStatement(
   shape: readonly string[],
   upsertFields: readonly string[],
   idColumn = 'id',
+  fresh = false,
 ): BindStatement {
   const record = Object.fromEntries(shape.map((name) => [name, null]));
   const names = writtenNames(fields, record);
   const ownId = names.includes(idColumn);
+  if (fresh && !ownId) return { sql: replaceText(table, names), names };
   return {
     sql: upsertText(table, names, upsertFields, idColumn, ownId),
     names: ownId ? names : [...upsertFields, ...names],
   };
-}
-
-/**
- * The save of one shape into a table that held no row when the download
- * began, from a download whose keys are all distinct: no row can match a
- * key, so the upsert's look-up would find nothing and is left out. The row
- * ids come out as the upsert gives them.
- */
-export function freshShapeStatement(
-  table: string,
-  fields: readonly string[],
-  shape: readonly string[],
-  upsertFields: readonly string[],
-  idColumn = 'id',
-): BindStatement {
-  const names = writtenNames(fields, Object.fromEntries(shape.map((name) => [name, null])));
-  if (names.includes(idColumn)) return upsertShapeStatement(table, fields, shape, upsertFields, idColumn);
-  return { sql: `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, names };
 }
 
 /**

@@ -72,7 +72,7 @@ export interface KeptPlan {
 }
 
 export { toSqlValue };
-export { distinctWholeKeys, freshShapeStatement, upsertShapeStatement, upsertStatement, type Statement } from './sqlStatements';
+export { distinctWholeKeys, upsertShapeStatement, upsertStatement, type Statement } from './sqlStatements';
 
 /** One statement's answer within a batch: its rows, or the database's error. */
 export type Outcome = { ok: true; rows: Row[] } | { ok: false; error: string };
