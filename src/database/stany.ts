@@ -152,22 +152,35 @@ class StanyTable extends SQL<StockLine> {
       const waga: unknown[] = new Array<unknown>(kept.count).fill(null);
       let refused = 0;
       let refusal = '';
+      // What the rules leave as the rows have it need not travel: every row written, quantities and weights as they came.
+      let everyRow = true;
+      let ownQuantities = true;
+      let ownWeights = true;
       const byHand = stockKeptByHand();
       for (let i = 0; i < kept.count; i++) {
         use[i] = -1;
-        if (keepsNoStock({ id_produktu: ids[i] } as StockLine, byHand)) continue;
+        if (keepsNoStock({ id_produktu: ids[i] } as StockLine, byHand)) {
+          everyRow = false;
+          continue;
+        }
         const quantity = Number(quantities[i]);
         if (!Number.isFinite(quantity)) {
           refusal = 'błąd zapisu stanu - brak ilości';
           konsola(refusal);
           refused += 1;
+          everyRow = false;
           continue;
         }
         use[i] = kept.shapeOf[i];
         ilosc[i] = quantity;
         waga[i] = weights[i] ?? 0;
+        if (quantities[i] !== quantity) ownQuantities = false;
+        if (weights[i] === null || weights[i] === undefined) ownWeights = false;
       }
-      const outcomes = await ex.bindKept(kept, { statements, use, given: { ilosc, waga } });
+      const given: Record<string, readonly unknown[]> = {};
+      if (!ownQuantities) given.ilosc = ilosc;
+      if (!ownWeights) given.waga = waga;
+      const outcomes = await ex.bindKept(kept, { statements, use: everyRow ? undefined : use, given });
       const failed = refused + outcomes.filter((outcome) => !outcome.ok).length;
       if (failed > 0) {
         throw new Error(kept.count === 1 && refusal !== '' ? refusal : `błąd zapisu stanu - ${failed} z ${kept.count} pozycji`);

@@ -31,24 +31,30 @@ const FIXTURE = [
   line('7003', 1.5, { waga: null, cena_g1: 10 }),
 ];
 
-async function bothRoads(): Promise<{ onHost: unknown[]; inApp: unknown[] }> {
-  t.central.intercept((req) => (req.path === 'sklepy/2/state' ? ok({ flag: true, elementy: FIXTURE }) : undefined));
+/** Rows the line rules leave as they came: every row written, quantities and weights numbers. */
+const PLAIN = [line(7001, 2), line(7001, 3), line(7004, 1, { waga: 2.25, cena_g1: 10 })];
+
+async function bothRoads(rows: readonly StockLine[] = FIXTURE): Promise<{ onHost: unknown[]; inApp: unknown[] }> {
+  t.central.intercept((req) => (req.path === 'sklepy/2/state' ? ok({ flag: true, elementy: rows }) : undefined));
   await DBA.insert('stany', ['id_produktu', 'metka', 'cena', 'ilosc'], { id_produktu: 7001, metka: 'stara', cena: 1, ilosc: 9 });
   const stock = await fetchShopStock(2);
   expect(Array.isArray(stock.rows)).toBe(false);
   await rewriteStock(stock.rows);
   const onHost = await dump();
   await DBA.query('DELETE FROM stany');
-  await rewriteStock(FIXTURE);
+  await rewriteStock(rows);
   return { onHost, inApp: await dump() };
 }
 
 describe('stock overwrite on the bulk road', () => {
-  it('leaves the stock exactly as the overwrite of the rows read in the app does', async () => {
-    const { onHost, inApp } = await bothRoads();
+  it.each([
+    { rows: 'the rules change', fixture: FIXTURE, stored: 4 },
+    { rows: 'the rules leave as they came', fixture: PLAIN, stored: 3 },
+  ])('leaves the stock exactly as the overwrite of the rows read in the app does: rows $rows', async ({ fixture, stored }) => {
+    const { onHost, inApp } = await bothRoads(fixture);
     expect(onHost).toEqual(inApp);
-    expect(onHost).toHaveLength(4);
-    expect(t.logged()).toEqual(expect.arrayContaining(['--- STANY changeMany:stany (6)']));
+    expect(onHost).toHaveLength(stored);
+    expect(t.logged()).toEqual(expect.arrayContaining([`--- STANY changeMany:stany (${fixture.length})`]));
   });
 
   it('at a shop that keeps no stock empties the table and writes nothing, on both roads', async () => {
