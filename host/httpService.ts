@@ -94,14 +94,14 @@ export function httpRequestRaw(req: HttpRequest): Promise<RawHttpResponse> {
   });
 }
 
+/** The most a length announced by a server makes the host set aside before any byte came. */
+const LARGEST_ANNOUNCED = 512 * 1024 * 1024;
+
 /**
  * An answer's bytes, gathered as they come: into one buffer of the announced
  * length, so a large answer is not copied once more after its last byte;
  * into a list of pieces when no length came or more came than it said.
  */
-/** The most a length announced by a server makes the host set aside before any byte came. */
-const LARGEST_ANNOUNCED = 512 * 1024 * 1024;
-
 class BodyBuffer {
   private readonly whole: Buffer | null;
   private length = 0;
@@ -128,4 +128,3 @@ class BodyBuffer {
     return this.whole!.subarray(0, this.length);
   }
 }
-

@@ -152,7 +152,7 @@ class StanyTable extends SQL<StockLine> {
       const waga: unknown[] = new Array<unknown>(kept.count).fill(null);
       let refused = 0;
       let refusal = '';
-      // What the rules leave as the rows have it need not travel: every row written, quantities and weights as they came.
+      // Values the rules leave as the rows carry them are bound from the kept rows instead of travelling again.
       let everyRow = true;
       let ownQuantities = true;
       let ownWeights = true;
