@@ -1,14 +1,14 @@
 // The demo's first minutes on a fresh tablet: registration to a demo shop
 // and the login of one of its operators, as staff do it on the screen.
 
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Row } from '../../simulators/central/demoData';
-import type { CentralSimulator } from '../../simulators/central/server';
-import type { PrinterSimulator } from '../../simulators/printer/server';
+import { startCentral, type CentralSimulator } from '../../simulators/central/server';
+import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 export const button = (scope: Page | Locator, text: string) =>
@@ -129,4 +129,30 @@ export async function registeredTill(
   await page.goto(till.url);
   await logIn(page, who);
   return till;
+}
+
+/** A spec's own simulators, and the till it runs on them, if any. */
+export interface DemoPeers {
+  central: CentralSimulator;
+  printer: PrinterSimulator;
+  till: RunningTill | null;
+}
+
+/**
+ * The central server and the printer of a spec: started before its tests
+ * (`seed` fills the server's store first), and stopped after them with the
+ * till the spec last put into `till`.
+ */
+export function demoPeers(seed: (central: CentralSimulator) => void = () => undefined): DemoPeers {
+  const peers = { till: null } as DemoPeers;
+  test.beforeAll(async () => {
+    peers.central = await startCentral();
+    seed(peers.central);
+    peers.printer = await startPrinter();
+  });
+  test.afterAll(async () => {
+    await peers.till?.stop();
+    await Promise.all([peers.central.close(), peers.printer.close()]);
+  });
+  return peers;
 }

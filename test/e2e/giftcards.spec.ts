@@ -1,30 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { startCentral, type CentralSimulator } from '../../simulators/central/server';
-import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
-import { button, onPad, readDb, registeredTill } from './demoShop';
-import { visibleScreen, type RunningTill } from './till';
+import { button, demoPeers, onPad, readDb, registeredTill } from './demoShop';
+import { visibleScreen } from './till';
 
 // A shop checks a demo gift card and prints its history, then sells a fresh
 // card for 100 zł in cash: the central server books the load, the printer
 // the cash in and the printout, and the till keeps the cash-in document.
 test.setTimeout(120_000);
 
-let central: CentralSimulator;
-let printer: PrinterSimulator;
-let till: RunningTill | null = null;
-
-test.beforeAll(async () => {
-  central = await startCentral();
-  printer = await startPrinter();
-});
-test.afterAll(async () => {
-  await till?.stop();
-  await Promise.all([central.close(), printer.close()]);
-});
+const peers = demoPeers();
 
 test('check a card, print its history, and sell a fresh card for cash', async ({ page }) => {
-  const t = await registeredTill(page, { central, printer });
-  till = t;
+  const t = await registeredTill(page, peers);
+  peers.till = t;
   const dataDir = t.dataDir;
 
   await button(page, 'Vouchery').click();
@@ -39,10 +26,10 @@ test('check a card, print its history, and sell a fresh card for cash', async ({
   await expect(card.locator('[data-field="aktywnosc"]')).toHaveText('AKTYWNA (do: 2027-06-30)');
   await expect(card.locator('[data-field="saldo"]')).toHaveText('30.00 PLN');
   await expect(card.locator('[data-row="historia"]')).toHaveCount(1);
-  const before = printer.packets.length;
+  const before = peers.printer.packets.length;
   await button(card, 'DRUKUJ HISTORIĘ').click();
-  await expect.poll(() => printer.state.slips.flat().join('\n')).toContain('Historia i saldo karty');
-  expect(printer.packets.length).toBeGreaterThan(before);
+  await expect.poll(() => peers.printer.state.slips.flat().join('\n')).toContain('Historia i saldo karty');
+  expect(peers.printer.packets.length).toBeGreaterThan(before);
   await button(card, 'POWRÓT').click();
   await expect(card).toBeHidden();
 
@@ -54,7 +41,7 @@ test('check a card, print its history, and sell a fresh card for cash', async ({
   await expect(load.locator('[data-field="kwota"]')).toHaveText('100.00 zł');
   await button(load, 'POTWIERDZENIE ZAPŁATY i AKTYWACJA KARTY').click();
   await expect(page.locator('ion-modal.tovira-dialog-alert')).toContainText('Karta została doładowana i aktywowana.');
-  await expect.poll(() => printer.packets.some((p) => p.includes('akcja="wplata" wartosc="100.00"'))).toBe(true);
-  await expect.poll(() => printer.state.slips.flat().join('\n')).toContain('Doładowanie karty');
+  await expect.poll(() => peers.printer.packets.some((p) => p.includes('akcja="wplata" wartosc="100.00"'))).toBe(true);
+  await expect.poll(() => peers.printer.state.slips.flat().join('\n')).toContain('Doładowanie karty');
   await expect.poll(() => readDb(dataDir, 'SELECT id_typu, brutto FROM documents WHERE id_typu = 10')).toEqual([{ id_typu: 10, brutto: 100 }]);
 });

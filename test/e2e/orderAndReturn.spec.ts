@@ -1,27 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedDemoDocuments } from '../../simulators/central/demoDocuments';
-import { startCentral, type CentralSimulator } from '../../simulators/central/server';
-import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
-import { button, readDb, registeredTill } from './demoShop';
-import { visibleScreen, type RunningTill } from './till';
+import { button, demoPeers, readDb, registeredTill } from './demoShop';
+import { visibleScreen } from './till';
 
 // The demo shop's manager sells the deposit of a ring order, which moves the
 // order on, then takes back a line of a demo receipt and pays it out in cash.
 test.setTimeout(150_000);
 
-let central: CentralSimulator;
-let printer: PrinterSimulator;
-let till: RunningTill | null = null;
-
-test.beforeAll(async () => {
-  central = await startCentral();
-  seedDemoDocuments(central.store);
-  printer = await startPrinter();
-});
-test.afterAll(async () => {
-  await till?.stop();
-  await Promise.all([central.close(), printer.close()]);
-});
+const peers = demoPeers((central) => seedDemoDocuments(central.store));
 
 async function chooseMode(page: Page, label: string): Promise<void> {
   await visibleScreen(page).locator('ion-select.documents-mode').click();
@@ -37,8 +23,8 @@ async function answer(page: Page, text: string, choice: 'TAK' | 'NIE'): Promise<
 }
 
 test('a ring order deposit sold from the documents, then a receipt line returned for cash', async ({ page }) => {
-  const t = await registeredTill(page, { central, printer });
-  till = t;
+  const t = await registeredTill(page, peers);
+  peers.till = t;
   const dataDir = t.dataDir;
 
   // The shop's documents come down with a synchronisation (tapped again while the first download still runs).
@@ -86,9 +72,9 @@ test('a ring order deposit sold from the documents, then a receipt line returned
   await answer(page, 'Czy na pewno chcesz anulować wybrane pozycje tego paragonu', 'TAK');
   await answer(page, 'Czy w kasie znajduje się wystarczająca ilość gotówki do wydania kwoty', 'TAK');
 
-  await expect.poll(() => printer.state.slips.flat().join('\n')).toContain('zwrotu towaru');
-  expect(printer.packets.some((p) => p.includes('akcja="odczyt"'))).toBe(true);
-  await expect.poll(() => printer.packets.some((p) => p.includes('akcja="wyplata"'))).toBe(true);
+  await expect.poll(() => peers.printer.state.slips.flat().join('\n')).toContain('zwrotu towaru');
+  expect(peers.printer.packets.some((p) => p.includes('akcja="odczyt"'))).toBe(true);
+  await expect.poll(() => peers.printer.packets.some((p) => p.includes('akcja="wyplata"'))).toBe(true);
   await expect
     .poll(() => readDb(dataDir, "SELECT id_typu, p_gotowka FROM documents WHERE id_typu IN (20, 150) AND opis LIKE '%1842/PA' AND id_statusu = 100 ORDER BY id_typu"))
     .toHaveLength(2);

@@ -1,34 +1,22 @@
 import { expect, test } from '@playwright/test';
 import { product, promotions, stockRows } from '../../simulators/central/demoData';
-import { startCentral, type CentralSimulator } from '../../simulators/central/server';
-import { startPrinter, type PrinterSimulator } from '../../simulators/printer/server';
-import { button, DEMO_SHOP, readDb, registeredTill, storeRows } from './demoShop';
-import { visibleScreen, type RunningTill } from './till';
+import { button, DEMO_SHOP, demoPeers, readDb, registeredTill, storeRows } from './demoShop';
+import { visibleScreen } from './till';
 
 // The till's main road: a scanned tag paid in cash is printed as a fiscal
 // receipt, saved under the printer's number with the stock lowered, and the
 // next manual synchronisation posts it to the central server.
 test.setTimeout(120_000);
 
-let central: CentralSimulator;
-let printer: PrinterSimulator;
-let till: RunningTill | null = null;
-test.beforeAll(async () => {
-  central = await startCentral();
-  printer = await startPrinter();
-});
-test.afterAll(async () => {
-  await till?.stop();
-  await Promise.all([central.close(), printer.close()]);
-});
+const peers = demoPeers();
 
 test('a receipt paid in cash is printed, saved and posted', async ({ page }) => {
   const [row] = stockRows([product(7)], 1);
-  const t = await registeredTill(page, { central, printer }, DEMO_SHOP, (dataDir) => {
+  const t = await registeredTill(page, peers, DEMO_SHOP, (dataDir) => {
     storeRows(dataDir, 'stany', [{ ...row, ilosc: 2 }]);
     storeRows(dataDir, 'promo', promotions(2));
   });
-  till = t;
+  peers.till = t;
   const dataDir = t.dataDir;
 
   await button(page, 'Sprzedaż').click();
@@ -47,7 +35,7 @@ test('a receipt paid in cash is printed, saved and posted', async ({ page }) => 
   await expect(payment).toBeHidden({ timeout: 15_000 });
   await expect(screen.locator('[data-list="pozycje"] ion-item')).toHaveCount(0);
 
-  expect(printer.state.receipts).toHaveLength(1);
+  expect(peers.printer.state.receipts).toHaveLength(1);
   expect(readDb(dataDir, 'SELECT id_typu, numer, brutto FROM documents')).toEqual([
     { id_typu: 100, numer: '1/PA', brutto: Number(row.cena) },
   ]);
@@ -57,6 +45,6 @@ test('a receipt paid in cash is printed, saved and posted', async ({ page }) => 
   await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
   await page.getByRole('button', { name: 'Synchronizuj' }).click();
   await expect
-    .poll(() => central.requests.filter((r) => r.method === 'POST' && r.path === 'sklepy/2/documents').map((r) => (r.body as { numer: string }).numer))
+    .poll(() => peers.central.requests.filter((r) => r.method === 'POST' && r.path === 'sklepy/2/documents').map((r) => (r.body as { numer: string }).numer))
     .toEqual(['1/PA']);
 });
