@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
-import { button, onPad } from './demoShop';
+import { button, configFor, DEMO_SHOP, registerAndLogIn } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // A shop with a large catalogue: the whole list scrolled to its end, a
@@ -27,20 +27,9 @@ test.afterAll(async () => {
 
 test('the whole catalogue scrolls to its end; a card orders 2 pieces; the synchronisation posts them', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-e2e-catalogue-'));
-  const config = join(dir, 'instalacja.json');
-  writeFileSync(config, JSON.stringify({ api_url: central.url, local_api_url: '', api_token: central.apiToken, update_url: '', web_address: '' }));
+  const config = configFor(dir, central.url, central.apiToken);
   till = await startTill({ args: ['--config', config] });
-  await page.goto(till.url);
-
-  await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), '2');
-  await onPad(page, page.getByLabel('Numer kasy', { exact: true }), '1');
-  await page.getByLabel('Login', { exact: true }).fill('florianska');
-  await page.getByLabel('Hasło', { exact: true }).fill('florianska2');
-  await button(page, 'Rejestracja').click();
-  await page.locator('ion-radio', { hasText: 'Kowalska Anna' }).click({ timeout: 60_000 });
-  await onPad(page, page.getByLabel('PIN', { exact: true }), '1234');
-  await button(page, 'Logowanie').click();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
+  await registerAndLogIn(page, till.url, DEMO_SHOP, 60_000);
 
   await button(page, 'Katalog / Stan').click();
   await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.products');

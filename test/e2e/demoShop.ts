@@ -40,8 +40,11 @@ export const DEMO_SHOP: DemoLogin = {
   shop: '2', login: 'florianska', password: 'florianska2', operator: 'Kowalska Anna', pin: '1234', start: 'app.start',
 };
 
-/** Registers the tablet to a demo shop and logs its operator in, up to the start screen. */
-export async function registerAndLogIn(page: Page, url: string, who: DemoLogin): Promise<void> {
+/**
+ * Registers the tablet to a demo shop, up to the login screen with its
+ * operators; `timeout` is how long the shop's first download may take.
+ */
+export async function register(page: Page, url: string, who: DemoLogin, timeout?: number): Promise<void> {
   await page.goto(url);
   await expect(page.locator('[data-form="rejestracja"]')).toBeVisible();
   await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), who.shop);
@@ -49,10 +52,13 @@ export async function registerAndLogIn(page: Page, url: string, who: DemoLogin):
   await page.getByLabel('Login', { exact: true }).fill(who.login);
   await page.getByLabel('Hasło', { exact: true }).fill(who.password);
   await button(page, 'Rejestracja').click();
-  await page.locator('ion-radio', { hasText: who.operator }).click();
-  await onPad(page, page.getByLabel('PIN', { exact: true }), who.pin);
-  await button(page, 'Logowanie').click();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', who.start);
+  await expect(page.locator('[data-form="logowanie"] ion-radio').first()).toBeVisible({ timeout });
+}
+
+/** Registers the tablet to a demo shop and logs its operator in, up to the start screen. */
+export async function registerAndLogIn(page: Page, url: string, who: DemoLogin, timeout?: number): Promise<void> {
+  await register(page, url, who, timeout);
+  await logIn(page, who);
 }
 
 /** Rows written straight into a stopped or running till's `tovira.db` (stock, promotions). */

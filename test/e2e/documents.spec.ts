@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { md5 } from '../../simulators/central/demoData';
 import { DEMO_API_TOKEN } from '../../simulators/central/server';
-import { button, onPad } from './demoShop';
+import { button, DEMO_SHOP, registerAndLogIn } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // The demo shop's manager takes in a delivery from the main warehouse.
@@ -34,16 +34,7 @@ async function serverCopy(numer: string): Promise<{ id_statusu: number } | undef
 }
 
 test('the manager finds an incoming transfer, accepts it, and the central server has it', async ({ page }) => {
-  await page.goto(till.url);
-  await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), '2');
-  await onPad(page, page.getByLabel('Numer kasy', { exact: true }), '1');
-  await page.getByLabel('Login', { exact: true }).fill('florianska');
-  await page.getByLabel('Hasło', { exact: true }).fill('florianska2');
-  await button(page, 'Rejestracja').click();
-  await page.locator('ion-radio', { hasText: 'Kowalska Anna' }).click();
-  await onPad(page, page.getByLabel('PIN', { exact: true }), '1234');
-  await button(page, 'Logowanie').click();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
+  await registerAndLogIn(page, till.url, DEMO_SHOP);
 
   // The shop's documents come down with a synchronisation.
   await page.getByRole('button', { name: 'Synchronizuj' }).click();

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
 import { seedHeadOfficeDemo } from '../../simulators/central/headOfficeDemo';
 import { openSheets } from '../../simulators/central/routes/stocktaking';
-import { button, onPad } from './demoShop';
-import { startTill, visibleScreen, type RunningTill } from './till';
+import { button, configFor, DEMO_WAREHOUSE, registerAndLogIn } from './demoShop';
+import { startTill, type RunningTill } from './till';
 
 // The head office's day on the demo main warehouse: a new stocktaking sheet
 // of two scanned pieces saved to the server, the report over the open
@@ -34,20 +34,9 @@ async function answerTak(page: Page): Promise<void> {
 
 test('stocktaking sheet, report and an issued order at the main warehouse', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-e2e-config-'));
-  const config = join(dir, 'instalacja.json');
-  writeFileSync(config, JSON.stringify({ api_url: central.url, local_api_url: '', api_token: central.apiToken, update_url: '', web_address: '' }));
+  const config = configFor(dir, central.url, central.apiToken);
   till = await startTill({ args: ['--config', config] });
-  await page.goto(till.url);
-
-  await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), '1');
-  await onPad(page, page.getByLabel('Numer kasy', { exact: true }), '1');
-  await page.getByLabel('Login', { exact: true }).fill('magazyn');
-  await page.getByLabel('Hasło', { exact: true }).fill('magazyn1');
-  await button(page, 'Rejestracja').click();
-  await page.locator('ion-radio', { hasText: 'Wójcik Marek' }).click();
-  await onPad(page, page.getByLabel('PIN', { exact: true }), '1234');
-  await button(page, 'Logowanie').click();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.startglowny');
+  await registerAndLogIn(page, till.url, DEMO_WAREHOUSE);
 
   await button(page, 'Remanent').click();
   const shops = page.locator('[data-shop]');

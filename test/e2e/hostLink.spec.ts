@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
-import { button, onPad } from './demoShop';
+import { button, DEMO_SHOP, registerAndLogIn } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // The link between the page and the device host: a host restart under a
@@ -44,24 +44,12 @@ function tillArgs(dir: string, port: number): string[] {
 const notice = (page: Page) => page.locator('.host-notice');
 
 
-async function registerAndLogIn(page: Page): Promise<void> {
-  await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), '2');
-  await onPad(page, page.getByLabel('Numer kasy', { exact: true }), '1');
-  await page.getByLabel('Login', { exact: true }).fill('florianska');
-  await page.getByLabel('Hasło', { exact: true }).fill('florianska2');
-  await button(page, 'Rejestracja').click();
-  await page.locator('ion-radio', { hasText: 'Kowalska Anna' }).click();
-  await onPad(page, page.getByLabel('PIN', { exact: true }), '1234');
-  await button(page, 'Logowanie').click();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
-}
 
 test('after a host restart the till covers its screens, then comes back by itself at the login screen', async ({ page }) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-e2e-'));
   const port = await freePort();
   till = await startTill({ dataDir, args: tillArgs(dataDir, port) });
-  await page.goto(till.url);
-  await registerAndLogIn(page);
+  await registerAndLogIn(page, till.url, DEMO_SHOP);
   await expect(notice(page)).toHaveCount(0);
 
   await till.stop();

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { SHOPS, product, promotions, stockRows } from '../../simulators/central/demoData';
 import { salePromotions, withLongTags } from '../../simulators/central/saleDemo';
 import { moneyText, round2 } from '../../src/app/helpers';
-import { button, onPad, storeRows } from './demoShop';
+import { button, DEMO_SHOP, logIn, onPad, register, storeRows } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // A sale on the demo shop: a scanned tag with its promotion price, a box at
@@ -21,13 +21,7 @@ test.afterAll(async () => {
 
 test('a scanned tag at its promotion price, a box at a typed price, and the bin', async ({ page }) => {
   expect(SHOPS.find((s) => s.id_sklepu === 2)?.inne).toContain('Pudełko');
-  await page.goto(till.url);
-  await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), '2');
-  await onPad(page, page.getByLabel('Numer kasy', { exact: true }), '1');
-  await page.getByLabel('Login', { exact: true }).fill('florianska');
-  await page.getByLabel('Hasło', { exact: true }).fill('florianska2');
-  await button(page, 'Rejestracja').click();
-  await expect(page.locator('[data-form="logowanie"] ion-radio').first()).toBeVisible();
+  await register(page, till.url, DEMO_SHOP);
 
   const products = Array.from({ length: 100 }, (_, i) => product(i));
   const stock = withLongTags(stockRows(products, 60));
@@ -37,10 +31,7 @@ test('a scanned tag at its promotion price, a box at a typed price, and the bin'
   const row = stock.find((r) => r.id_produktu === 1001)!;
   const price = round2(Number(row.cena) * 0.85);
 
-  await page.locator('ion-radio', { hasText: 'Kowalska Anna' }).click();
-  await onPad(page, page.getByLabel('PIN', { exact: true }), '1234');
-  await button(page, 'Logowanie').click();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
+  await logIn(page, DEMO_SHOP);
   await button(page, 'Sprzedaż').click();
   const screen = visibleScreen(page);
   await expect(screen).toHaveAttribute('data-state', 'app.sprzedaz');

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { button, DEMO_SHOP, registerAndLogIn } from './demoShop';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 let till: RunningTill;
@@ -44,30 +45,6 @@ test('an unknown address lands on the login screen', async ({ page }) => {
   await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.inicjalizacja');
 });
 
-const button = (scope: Page | Locator, text: string) => scope.getByRole('button', { name: new RegExp(`^${text}$`, 'i') });
-
-/** Types on the number pad that a tap on the field opens. */
-async function onPad(page: Page, label: string, keys: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).click();
-  const pad = page.locator('ion-modal.tovira-dialog-numPad');
-  for (const key of keys) await pad.getByRole('button', { name: key, exact: true }).click();
-  await pad.getByRole('button', { name: /^ok$/i }).click();
-  await expect(pad).toHaveCount(0);
-}
-
-/** Registers the tablet to the demo shop and logs its manager in. */
-async function registerAndLogIn(page: Page): Promise<void> {
-  await onPad(page, 'Identyfikator sklepu', '2');
-  await onPad(page, 'Numer kasy', '1');
-  await page.getByLabel('Login', { exact: true }).fill('florianska');
-  await page.getByLabel('Hasło', { exact: true }).fill('florianska2');
-  await button(page, 'Rejestracja').click();
-  await page.locator('ion-radio', { hasText: 'Kowalska Anna' }).click();
-  await onPad(page, 'PIN', '1234');
-  await button(page, 'Logowanie').click();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
-}
-
 async function expectFingerSized(control: Locator): Promise<void> {
   await expect(control).toBeVisible();
   const box = await control.boundingBox();
@@ -77,8 +54,11 @@ async function expectFingerSized(control: Locator): Promise<void> {
 
 test('the back button of the browser never moves between screens', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto(till.url);
-  await registerAndLogIn(page);
+  await registerAndLogIn(page, till.url, DEMO_SHOP);
+  await button(page, 'Sprzedaż').click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.sprzedaz');
+  await expect(page).toHaveURL(/#\/app\/sprzedaz$/);
+  // Watched from the sale screen on, so the start screen's own last changes are not taken for a move.
   const screensShown: string[] = [];
   await page.exposeFunction('screenShown', (state: string) => screensShown.push(state));
   await page.evaluate(() => {
@@ -89,9 +69,6 @@ test('the back button of the browser never moves between screens', async ({ page
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
   });
 
-  await button(page, 'Sprzedaż').click();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.sprzedaz');
-  await expect(page).toHaveURL(/#\/app\/sprzedaz$/);
   for (let press = 0; press < 3; press++) {
     await page.goBack();
     await page.waitForTimeout(300);
@@ -125,7 +102,7 @@ test('the controls of the login and start screens and of the dialogs are at leas
   await expectFingerSized(button(pad, 'Anuluj'));
   await button(pad, 'Anuluj').click();
   await expect(pad).toHaveCount(0);
-  await registerAndLogIn(page);
+  await registerAndLogIn(page, till.url, DEMO_SHOP);
   for (const action of ['zamowienia', 'obraczki']) await expectFingerSized(page.locator(`[data-action="${action}"]`));
   await expectFingerSized(page.getByRole('button', { name: 'Synchronizuj' }));
 
