@@ -5,36 +5,13 @@
 import { round2 } from '../../app/helpers';
 import { session } from '../../app/session';
 import type { DocumentLine } from '../../database/records';
+import { tabletDocument } from '../../database/tabletDocument';
 import { SHEET_TYPE, STOCKTAKING_TYPE, type LineSource } from './headOfficeApi';
 
 export type { LineSource };
 
-export interface StocktakingDocument {
-  id_typu: number;
-  id_sklepu: number;
-  id_pracownika: number;
-  nr_kasy: number | string;
-  id_sklepu2: 0;
-  id_pracownika2: 0;
-  nr_kasy2: 0;
-  id_kontrahenta: 0;
-  id_klienta: 0;
-  id_dokumentu: number;
-  id_statusu: 100;
-  numer: string;
-  miesiac: number;
-  rok: number;
-  opis: string;
-  data_wystawienia: string;
-  data_sprzedazy: string;
-  brutto: number;
-  brutto_rabat: number;
-  p_gotowka: 0;
-  p_karta: 0;
-  p_voucher: 0;
-  powod_anulacji: '';
-  elementy: DocumentLine[];
-}
+/** A document of the tablet's header, for the chosen shop, with its lines. */
+export type StocktakingDocument = ReturnType<typeof tabletDocument> & { elementy: DocumentLine[] };
 
 /** Local hour, minute, day, month and year joined by "/", without leading zeros. */
 export function timeStamp(at: Date): string {
@@ -75,31 +52,14 @@ function stocktakingDocument(
   at: Date,
 ): StocktakingDocument {
   const brutto = valueOf(lines);
-  const day = at.toISOString().slice(0, 10);
   return {
-    id_typu,
+    ...tabletDocument(id_typu, at),
     id_sklepu: Number(session.id_sklepu_rem),
-    id_pracownika: session.id_operatora,
-    nr_kasy: session.nr_kasy,
-    id_sklepu2: 0,
-    id_pracownika2: 0,
-    nr_kasy2: 0,
-    id_kontrahenta: 0,
-    id_klienta: 0,
     id_dokumentu,
-    id_statusu: 100,
     numer,
-    miesiac: at.getMonth() + 1,
-    rok: at.getFullYear(),
     opis,
-    data_wystawienia: day,
-    data_sprzedazy: day,
     brutto,
     brutto_rabat: brutto,
-    p_gotowka: 0,
-    p_karta: 0,
-    p_voucher: 0,
-    powod_anulacji: '',
     elementy: documentLines(lines),
   };
 }
