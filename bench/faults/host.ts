@@ -1,8 +1,8 @@
 // The device host of the fault matrix, in a process of its own so that the
 // matrix can kill it (SIGKILL) at any point and start a fresh one on the
-// same data folder: `tsx bench/faults-host.ts <data folder> <api url> <api token>`.
+// same data folder: `tsx bench/faults/host.ts <data folder> <api url> <api token>`.
 
-import { startHost } from '../host/host.ts';
+import { startHost } from '../../host/host.ts';
 
 export interface FaultHostReady {
   bridgeUrl: string;
