@@ -24,7 +24,7 @@ import { hostMemory } from './processMemory.ts';
 
 const PRODUCTS = Number(process.env.FEEL_PRODUCTS ?? 50_000);
 const STOCK_ROWS = Number(process.env.FEEL_STOCK_ROWS ?? 30_000);
-const SCANS = 120;
+const SCANS = Number(process.env.FEEL_SCANS ?? 120);
 /** Scans per visit of the sale screen: a basket of a few pieces, as at a till. */
 const BASKET = 10;
 const MODE_RUNS = 20;

@@ -15,7 +15,7 @@ interface TraceEvent {
 /** Runs `step` under a trace and answers the longest task of the page's main thread, in ms. */
 export async function longestTask(cdp: CDPSession, step: () => Promise<void>): Promise<number> {
   const events: TraceEvent[] = [];
-  const collect = (data: { value: TraceEvent[] }) => events.push(...data.value);
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     traceConfig: { includedCategories: ['toplevel', 'devtools.timeline'], recordMode: 'recordContinuously' },

@@ -26,6 +26,7 @@ import {
   type BridgeCall,
   type HostMessage,
 } from './protocol';
+import type { BridgeSocket } from './workerSocket';
 
 type CallBody = BridgeCall extends infer C ? (C extends BridgeCall ? Omit<C, 'id'> : never) : never;
 
@@ -45,7 +46,7 @@ interface Pending {
  * go out in one frame, so a bulk save costs no round trip per statement.
  */
 export class WsBridgeClient {
-  private ws!: WebSocket;
+  private ws!: BridgeSocket;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private outbox: BridgeCall[] = [];
@@ -63,7 +64,7 @@ export class WsBridgeClient {
   private markClosed!: () => void;
 
   /** `open` lets Node (the benchmark) hand in a WebSocket of its own. */
-  constructor(url: string, open: (url: string) => WebSocket = (u) => new WebSocket(u)) {
+  constructor(url: string, open: (url: string) => BridgeSocket = (u) => new WebSocket(u)) {
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
     this.ready = new Promise((resolve, reject) => {
       this.ws = open(url);
@@ -275,12 +276,12 @@ export interface BridgeConnection {
 }
 
 /** Connects to the host that served the page (or the given address); fails with BridgeBusyError when it serves another window. */
-export async function openBridge(url?: string, open?: (url: string) => WebSocket): Promise<BridgeConnection> {
+export async function openBridge(url?: string, open?: (url: string) => BridgeSocket): Promise<BridgeConnection> {
   const client = new WsBridgeClient(url ?? pageBridgeUrl(), open);
   await client.ready;
   return { device: client.device, closed: client.closed };
 }
 
-export async function connectBridge(url?: string, open?: (url: string) => WebSocket): Promise<DeviceBridge> {
+export async function connectBridge(url?: string, open?: (url: string) => BridgeSocket): Promise<DeviceBridge> {
   return (await openBridge(url, open)).device;
 }
