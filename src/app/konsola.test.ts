@@ -38,6 +38,16 @@ describe('konsola', () => {
     expect(syncLog()).toHaveLength(500);
   });
 
+  it("writes a burst of a download's size over several batches of at most 2000 lines, none lost", async () => {
+    await time.advance(1000);
+    for (let i = 0; i < 5000; i++) konsola(i);
+    await time.advance(100);
+    expect(system.map((batch) => batch.split('\n').length)).toEqual([1, 2000]);
+    await time.advance(200);
+    expect(system.map((batch) => batch.split('\n').length)).toEqual([1, 2000, 2000, 999]);
+    expect(system.join('\n').split('\n')).toEqual(Array.from({ length: 5000 }, (_, i) => String(i)));
+  });
+
   it('inside one long task, where no timer runs, still writes one batch per 100 ms', () => {
     let now = 0;
     setClock({ ...realClock, now: () => now, setTimeout: () => 1, clearTimeout: () => undefined });

@@ -15,6 +15,8 @@ let systemLog: (text: string) => void = (text) => console.warn(text);
 // The system log's copy goes out in batches: a console call costs far more
 // than the entry itself, and a download logs a line per statement.
 const BATCH_MS = 100;
+// A console call's cost grows with its text: a download's tens of thousands of lines go out over several batches.
+const BATCH_LINES = 2000;
 let waiting: string[] = [];
 let batchTimer: TimerId | undefined;
 let lastBatchAt = -Infinity;
@@ -46,16 +48,17 @@ export function konsola(value: unknown): void {
   else batchTimer ??= clock().setTimeout(writeBatch, BATCH_MS);
 }
 
-/** Writes the lines still waiting to the system log, in one call, in the order logged. */
+/** Writes the oldest lines still waiting to the system log, in one call, in the order logged. */
 export function writeBatch(): void {
   clock().clearTimeout(batchTimer);
   batchTimer = undefined;
   lastBatchAt = clock().now();
   if (waiting.length === 0) return;
-  const lines = waiting.join('\n');
-  waiting = [];
+  const lines = waiting.length <= BATCH_LINES ? waiting : waiting.splice(0, BATCH_LINES);
+  if (lines === waiting) waiting = [];
+  else batchTimer = clock().setTimeout(writeBatch, BATCH_MS);
   try {
-    systemLog(lines);
+    systemLog(lines.join('\n'));
   } catch {
     // The system log is a copy; losing a line of it must not stop the till.
   }
@@ -84,7 +87,8 @@ export function clearSyncLog(): void {
 
 /** The system log's sink; lines still waiting go to the old one first. */
 export function setSystemLog(sink: (text: string) => void): void {
-  writeBatch();
+  do writeBatch();
+  while (waiting.length > 0);
   systemLog = sink;
 }
 
