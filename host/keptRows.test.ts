@@ -176,7 +176,7 @@ describe('a long bind', () => {
       if (ticking) setImmediate(tick);
     };
     setImmediate(tick);
-    await bindRows(busy, { rows, shapes: [['k']], shapeOf: rows.map(() => 0) }, { statements: [{ sql: 'x', names: ['k'] }] });
+    await bindRows(busy, { rows: rows.map((r) => [r.k]), shapes: [['k']], shapeOf: rows.map(() => 0) }, { statements: [{ sql: 'x', names: ['k'] }] });
     ticking = false;
     // About 300 ms of work, cut into slices of about SLICE_MS (checked every 64 rows).
     expect(perTurn.filter((n) => n > 0).length).toBeGreaterThan(4);
@@ -185,7 +185,7 @@ describe('a long bind', () => {
     let gone = false;
     setTimeout(() => (gone = true), 5);
     await expect(
-      bindRows(busy, { rows, shapes: [['k']], shapeOf: rows.map(() => 0) }, { statements: [{ sql: 'x', names: ['k'] }] }, {
+      bindRows(busy, { rows: rows.map((r) => [r.k]), shapes: [['k']], shapeOf: rows.map(() => 0) }, { statements: [{ sql: 'x', names: ['k'] }] }, {
         gone: () => gone,
         sending: () => false,
       }),

@@ -6,6 +6,7 @@
 
 import { performance } from 'node:perf_hooks';
 import type { BindAnswer, BindPlan, HttpRequest, KeepOptions, KeptRows, SqlValue } from '../src/platform/bridge.ts';
+import { sliceJsonList } from '../src/platform/jsonSlices.ts';
 import { toSqlValue } from '../src/platform/sqlValue.ts';
 import { httpRequestRaw, type RawHttpResponse } from './httpService.ts';
 
@@ -24,66 +25,91 @@ function sameNames(row: Record_, names: readonly string[]): boolean {
 
 /** What a parsed answer gives: the rows to keep and what the app hears of them, or nothing to keep. */
 export interface ReadAnswer {
-  rows: Record_[];
+  /** Each row as its values, in its shape's order: a list by position holds less than a record. */
+  rows: unknown[][];
   info: Omit<KeptRows, 'handle'>;
 }
 
-/**
- * The list at `rowsAt` when it is a list of records that all carry the
- * required names; null when the answer is anything else, so the app reads it
- * as an ordinary answer and meets the same errors it always did.
- */
-export function readAnswer(body: unknown, options: KeepOptions): ReadAnswer | null {
-  if (options.rowsAt.length === 0) return null;
-  let holder: unknown = body;
-  for (const name of options.rowsAt.slice(0, -1)) {
-    if (!isRecord(holder)) return null;
-    holder = holder[name];
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The rows of a list as they are read, each kept as its values, with its shape and the values the app asked for. */
+class RowReader {
+  readonly rows: unknown[][] = [];
+  readonly shapes: string[][] = [];
+  readonly shapeOf: number[] = [];
+  readonly columns: Record<string, unknown[]> = {};
+  private readonly shapeNumbers = new Map<string, number>();
+  private last: string[] = [];
+  private lastShape = -1;
+
+  constructor(
+    private readonly required: readonly string[],
+    private readonly wanted: readonly string[],
+  ) {
+    for (const name of wanted) this.columns[name] = [];
   }
-  const listName = options.rowsAt[options.rowsAt.length - 1];
-  if (!isRecord(holder) || !Array.isArray(holder[listName])) return null;
-  const rows = holder[listName] as unknown[];
-  const required = options.required ?? [];
-  const wanted = options.columns ?? [];
-  const shapes: string[][] = [];
-  const shapeNumbers = new Map<string, number>();
-  const shapeOf: number[] = new Array(rows.length);
-  const columns: Record<string, unknown[]> = {};
-  for (const name of wanted) columns[name] = new Array(rows.length);
-  let last: string[] = [];
-  let lastShape = -1;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    if (!isRecord(row)) return null;
-    for (const name of required) if (row[name] === undefined || row[name] === null) return null;
+
+  /** False for a row the bulk road cannot keep (not a record, or a required name missing). */
+  add(row: unknown): boolean {
+    if (!isRecord(row)) return false;
+    for (const name of this.required) if (row[name] === undefined || row[name] === null) return false;
     // Rows of a list mostly share one shape: compared name by name, without building a list per row.
-    if (!sameNames(row, last)) {
+    if (!sameNames(row, this.last)) {
       const names = Object.keys(row);
       const key = names.join('\u0000');
-      let shape = shapeNumbers.get(key);
+      let shape = this.shapeNumbers.get(key);
       if (shape === undefined) {
-        shape = shapes.length;
-        shapes.push(names);
-        shapeNumbers.set(key, shape);
+        shape = this.shapes.length;
+        this.shapes.push(names);
+        this.shapeNumbers.set(key, shape);
       }
-      last = shapes[shape];
-      lastShape = shape;
+      this.last = this.shapes[shape];
+      this.lastShape = shape;
     }
-    shapeOf[i] = lastShape;
-    for (const name of wanted) columns[name][i] = row[name] ?? null;
+    this.shapeOf.push(this.lastShape);
+    for (const name of this.wanted) this.columns[name].push(row[name] ?? null);
+    this.rows.push(Object.values(row));
+    return true;
   }
-  // The envelope travels without its rows; the rows themselves stay here.
-  holder[listName] = [];
-  const envelope = JSON.parse(JSON.stringify(body)) as unknown;
-  holder[listName] = rows;
-  return { rows: rows as Record_[], info: { count: rows.length, shapes, shapeOf, columns, envelope } };
+}
+
+/**
+ * The list at `rowsAt` when the answer is JSON with a list of records that
+ * all carry the required names there; null when it is anything else, so the
+ * app reads it as an ordinary answer and meets the same errors it always
+ * did. The text is read a slice of rows at a time, giving other calls a turn
+ * between slices; the whole text never stands as one string.
+ */
+export async function readAnswer(bytes: Uint8Array, options: KeepOptions): Promise<ReadAnswer | null> {
+  if (options.rowsAt.length === 0) return null;
+  const reader = new RowReader(options.required ?? [], options.columns ?? []);
+  let envelope: unknown;
+  try {
+    const sliced = sliceJsonList(bytes, options.rowsAt);
+    if (sliced === null) return null;
+    const slices = sliced.slices();
+    for (let step = slices.next(); ; step = slices.next()) {
+      if (step.done) {
+        envelope = step.value;
+        break;
+      }
+      for (const row of step.value) if (!reader.add(row)) return null;
+      await nextTurn();
+    }
+  } catch (err) {
+    if (err instanceof SyntaxError) return null;
+    throw err;
+  }
+  const { rows, shapes, shapeOf, columns } = reader;
+  return { rows, info: { count: rows.length, shapes, shapeOf, columns, envelope } };
 }
 
 /** Kept answers at once per window: a step keeps one; more means answers the app never bound. */
 const KEPT_LIMIT = 4;
 
 export interface Kept {
-  rows: Record_[];
+  /** Each row's values in its shape's order; a row is let go once bound. */
+  rows: unknown[][];
   /** The names of each shape, in the order its rows carry them. */
   shapes: readonly (readonly string[])[];
   shapeOf: number[];
@@ -145,7 +171,8 @@ export const SLICE_MS = 40;
 /** Slices while the window's copy of the rows is still on its way, so it travels beside the bind. */
 const SENDING_SLICE_MS = 4;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** What stands in a bound row's place: its values can go. */
+const RELEASED: unknown[] = [];
 
 /** Checks a plan against the rows it is for; throws what is wrong. */
 function checkPlan(plan: BindPlan, count: number): void {
@@ -215,8 +242,8 @@ export async function bindRows(
       failed.push({ row: i, error: 'brak instrukcji dla wiersza' });
       continue;
     }
-    // A row's values in its shape's order: one read of the row instead of one look-up per name.
-    const values = Object.values(rows[i]);
+    const values = rows[i];
+    rows[i] = RELEASED;
     const positions = positionsIn(statement, shape);
     const { params } = statement;
     for (let k = 0; k < positions.length; k++) {
@@ -252,13 +279,7 @@ export async function keepAnswer(
 ): Promise<KeepOutcome> {
   const { status, bytes } = await fetch({ ...req, method: 'GET' });
   if (status < 200 || status >= 300) return { status, bytes };
-  let body: unknown;
-  try {
-    body = JSON.parse(new TextDecoder().decode(bytes));
-  } catch {
-    return { status, bytes };
-  }
-  const read = readAnswer(body, options);
+  const read = await readAnswer(bytes, options);
   if (read === null) return { status, bytes };
   const { shapes, shapeOf } = read.info;
   return { status, kept: { handle: store.keep({ rows: read.rows, shapes, shapeOf }), ...read.info }, bytes };

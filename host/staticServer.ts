@@ -18,6 +18,13 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/**
+ * The page is cross-origin isolated, so it may share memory with the
+ * worker that holds the bridge socket; pictures from the central server
+ * still load, without credentials.
+ */
+const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' };
+
 function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
   res.end(text);
@@ -52,11 +59,11 @@ export function serveStatic(root: string, trust: BridgeTrust) {
     if (!existsSync(target)) return plain(res, 404, 'Aplikacja nie jest zbudowana: uruchom npm run build');
     if (target === index) {
       const page = readFileSync(index, 'utf8').replace('</head>', `<meta name="${KEY_META}" content="${trust.key}" />\n</head>`);
-      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store', ...ISOLATED });
       res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream', 'cache-control': 'max-age=3600' });
+    res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream', 'cache-control': 'max-age=3600', ...ISOLATED });
     if (req.method === 'HEAD') return void res.end();
     const stream = createReadStream(target);
     stream.on('error', () => res.destroy());

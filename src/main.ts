@@ -18,6 +18,7 @@ import { initGlobals, onDeviceReady } from './app/startup';
 import { openHostStorage, setAppStorage } from './app/device';
 import { browserHostLink, connectToHost } from './app/hostLink';
 import { openBridge, pageBridgeUrl } from './platform/wsBridge';
+import { WorkerSocket, workerSocketsWork } from './platform/workerSocket';
 import HostNotice from './widgets/hostNotice.vue';
 import { registerScreens } from './screens/registry';
 import { widgets } from './widgets';
@@ -28,7 +29,9 @@ async function main(): Promise<void> {
   document.body.append(notice);
   createApp(HostNotice).mount(notice);
   const address = pageBridgeUrl();
-  const bridge = await connectToHost(browserHostLink(() => openBridge(address)));
+  // The socket in a worker where the page may share memory with it: a scan's answer is then not held back after the key press.
+  const socket = workerSocketsWork() ? (url: string) => new WorkerSocket(url) : undefined;
+  const bridge = await connectToHost(browserHostLink(() => openBridge(address, socket)));
   await initGlobals(bridge);
   setAppStorage(await openHostStorage(bridge, window.localStorage));
   registerScreens();

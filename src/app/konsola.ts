@@ -1,6 +1,8 @@
 // The diagnostic log: kept in memory, uploaded to the central server after
 // every synchronisation. Tokens, passwords and PINs never reach it.
 
+import { clock, type TimerId } from './clock';
+
 export interface LogEntry {
   log: string;
 }
@@ -9,6 +11,15 @@ const LOG_CAP = 2000;
 
 let entries: LogEntry[] = [];
 let systemLog: (text: string) => void = (text) => console.warn(text);
+
+// The system log's copy goes out in batches: a console call costs far more
+// than the entry itself, and a download logs a line per statement.
+const BATCH_MS = 100;
+// A console call's cost grows with its text: a download's tens of thousands of lines go out over several batches.
+const BATCH_LINES = 2000;
+let waiting: string[] = [];
+let batchTimer: TimerId | undefined;
+let lastBatchAt = -Infinity;
 
 // A bulk save logs the same statement texts once per row: their JSON texts are made once.
 const TEXTS_KEPT = 100;
@@ -31,8 +42,23 @@ export function konsola(value: unknown): void {
   entries.push({ log: text });
   // Cut in bulk, not by one entry a call; `syncLog` cuts to the newest entries before anyone reads.
   if (entries.length > 2 * LOG_CAP) keepNewest();
+  waiting.push(text);
+  // A long task gets no timer turn: it still writes one batch per 100 ms.
+  if (clock().now() - lastBatchAt >= BATCH_MS) writeBatch();
+  else batchTimer ??= clock().setTimeout(writeBatch, BATCH_MS);
+}
+
+/** Writes the oldest lines still waiting to the system log, in one call, in the order logged. */
+export function writeBatch(): void {
+  clock().clearTimeout(batchTimer);
+  batchTimer = undefined;
+  lastBatchAt = clock().now();
+  if (waiting.length === 0) return;
+  const lines = waiting.length <= BATCH_LINES ? waiting : waiting.splice(0, BATCH_LINES);
+  if (lines === waiting) waiting = [];
+  else batchTimer = clock().setTimeout(writeBatch, BATCH_MS);
   try {
-    systemLog(text);
+    systemLog(lines.join('\n'));
   } catch {
     // The system log is a copy; losing a line of it must not stop the till.
   }
@@ -59,7 +85,10 @@ export function clearSyncLog(): void {
   entries = [];
 }
 
+/** The system log's sink; lines still waiting go to the old one first. */
 export function setSystemLog(sink: (text: string) => void): void {
+  do writeBatch();
+  while (waiting.length > 0);
   systemLog = sink;
 }
 

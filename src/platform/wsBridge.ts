@@ -26,6 +26,8 @@ import {
   type BridgeCall,
   type HostMessage,
 } from './protocol';
+import { readBodyInSlices } from './jsonSlices';
+import type { BridgeSocket } from './workerSocket';
 
 type CallBody = BridgeCall extends infer C ? (C extends BridgeCall ? Omit<C, 'id'> : never) : never;
 
@@ -45,7 +47,7 @@ interface Pending {
  * go out in one frame, so a bulk save costs no round trip per statement.
  */
 export class WsBridgeClient {
-  private ws!: WebSocket;
+  private ws!: BridgeSocket;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private outbox: BridgeCall[] = [];
@@ -56,14 +58,16 @@ export class WsBridgeClient {
   private tcpAvailable = false;
   private readonly refs = new StatementRefs();
   /** The HTTP answer whose body is the next frame (with what the host kept of it, for the bulk road). */
-  private awaitingBody: { id: number; status: number; kept?: KeptRows; keep: boolean } | null = null;
+  private awaitingBody: { id: number; status: number; kept?: KeptRows; keep: boolean; listAt?: readonly string[] } | null = null;
+  /** Where the long list stands in the bulk road's bodies, by the number they come under: it is read in slices. */
+  private readonly listPaths = new Map<number, readonly string[]>();
   readonly ready: Promise<void>;
   /** Settles when the connection is gone, for whatever reason. */
   readonly closed: Promise<void>;
   private markClosed!: () => void;
 
   /** `open` lets Node (the benchmark) hand in a WebSocket of its own. */
-  constructor(url: string, open: (url: string) => WebSocket = (u) => new WebSocket(u)) {
+  constructor(url: string, open: (url: string) => BridgeSocket = (u) => new WebSocket(u)) {
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
     this.ready = new Promise((resolve, reject) => {
       this.ws = open(url);
@@ -159,22 +163,29 @@ export class WsBridgeClient {
     let echoed: Promise<HttpResponse> | undefined;
     if (opts.echo) {
       const id = (bodyId = this.nextId++);
+      this.listPaths.set(id, opts.rowsAt);
       echoed = new Promise<unknown>((resolve, reject) => this.pending.set(id, { resolve, reject })) as Promise<HttpResponse>;
       echoed.catch(() => undefined);
     }
+    this.listPaths.set(this.nextId, opts.rowsAt);
     try {
       const res = await this.call<KeepResponse>({ ch: 'http', op: 'keep', req, opts, bodyId });
       if (res.kept === undefined || echoed === undefined) {
-        if (bodyId !== undefined) this.pending.delete(bodyId);
+        if (bodyId !== undefined) this.forget(bodyId);
         return res;
       }
       const body = echoed;
       return { ...res, body: () => body.then((r) => r.body) };
     } catch (err) {
-      if (bodyId !== undefined) this.pending.delete(bodyId);
+      if (bodyId !== undefined) this.forget(bodyId);
       const message = (err as Error).message;
       return { status: 0, body: async () => message };
     }
+  }
+
+  private forget(id: number): void {
+    this.pending.delete(id);
+    this.listPaths.delete(id);
   }
 
   private async connectTcp(host: string, port: number, handlers: TcpHandlers): Promise<TcpSocket> {
@@ -213,13 +224,17 @@ export class WsBridgeClient {
     const answer = this.awaitingBody;
     this.awaitingBody = null;
     if (answer === null) return;
-    if (!answer.keep) {
-      this.settle(answer.id, true, { status: answer.status, body: bodyOf(new TextDecoder().decode(data)) } satisfies HttpResponse);
+    const bytes = new Uint8Array(data);
+    const { listAt } = answer;
+    if (listAt !== undefined) {
+      // A bulk answer: read a slice at a time, not in the one task the frame came in.
+      let read: Promise<unknown> | null = null;
+      const body = () => (read ??= readBodyInSlices(bytes, listAt, nextTurn));
+      if (answer.keep) this.settle(answer.id, true, { status: answer.status, kept: answer.kept, body } satisfies KeepResponse);
+      else void body().then((parsed) => this.settle(answer.id, true, { status: answer.status, body: parsed } satisfies HttpResponse));
       return;
     }
-    let read: { body: unknown } | null = null;
-    const body = async () => (read ??= { body: bodyOf(new TextDecoder().decode(data)) }).body;
-    this.settle(answer.id, true, { status: answer.status, kept: answer.kept, body } satisfies KeepResponse);
+    this.settle(answer.id, true, { status: answer.status, body: bodyOf(new TextDecoder().decode(bytes)) } satisfies HttpResponse);
   }
 
   private receive(msg: HostMessage): void {
@@ -235,9 +250,11 @@ export class WsBridgeClient {
       }
       return;
     }
-    if ('http' in msg) this.awaitingBody = { id: msg.id, status: msg.http, keep: false };
+    const listAt = this.listPaths.get(msg.id);
+    this.listPaths.delete(msg.id);
+    if ('http' in msg) this.awaitingBody = { id: msg.id, status: msg.http, keep: false, listAt };
     else if ('keep' in msg) {
-      if (msg.bytes) this.awaitingBody = { id: msg.id, status: msg.keep, kept: msg.kept, keep: true };
+      if (msg.bytes) this.awaitingBody = { id: msg.id, status: msg.keep, kept: msg.kept, keep: true, listAt };
       else {
         const envelope = msg.kept?.envelope;
         this.settle(msg.id, true, { status: msg.keep, kept: msg.kept, body: async () => envelope } satisfies KeepResponse);
@@ -261,6 +278,18 @@ export class WsBridgeClient {
   }
 }
 
+/** A turn for the page's other work between two slices of a bulk answer (a timer would wait 4 ms and more). */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The bridge of the host that served this page, with the key it handed to the page. */
 export function pageBridgeUrl(): string {
   const key = document.querySelector<HTMLMetaElement>(`meta[name="${KEY_META}"]`)?.content;
@@ -275,12 +304,12 @@ export interface BridgeConnection {
 }
 
 /** Connects to the host that served the page (or the given address); fails with BridgeBusyError when it serves another window. */
-export async function openBridge(url?: string, open?: (url: string) => WebSocket): Promise<BridgeConnection> {
+export async function openBridge(url?: string, open?: (url: string) => BridgeSocket): Promise<BridgeConnection> {
   const client = new WsBridgeClient(url ?? pageBridgeUrl(), open);
   await client.ready;
   return { device: client.device, closed: client.closed };
 }
 
-export async function connectBridge(url?: string, open?: (url: string) => WebSocket): Promise<DeviceBridge> {
+export async function connectBridge(url?: string, open?: (url: string) => BridgeSocket): Promise<DeviceBridge> {
   return (await openBridge(url, open)).device;
 }

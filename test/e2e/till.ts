@@ -11,6 +11,8 @@ export interface RunningTill {
   url: string;
   dataDir: string;
   output: string[];
+  /** The process started (the host runs in it or under it). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -41,6 +43,7 @@ export async function startTill(options: { dataDir?: string; args?: string[] } =
     url,
     dataDir,
     output,
+    pid: child.pid!,
     stop: () =>
       new Promise((done) => {
         if (child.exitCode !== null) return done();
