@@ -211,6 +211,7 @@ class BridgeClient {
           return this.inLane(bindRows(sqlite, kept, planFromWire(call.plan), window).then(ok));
         } else if (call.op === 'drop') this.kept.drop(call.handle);
         else if (call.op === 'batch') return ok(sqlite.execBatch(call.stmts.map((stmt) => fromWire(stmt, this.texts))));
+        else if (call.op === 'queued') return ok(sqlite.execQueued(call.sql));
         else return ok(sqlite.exec(fromWire(call.stmt, this.texts)));
         return ok();
       case 'tcp':

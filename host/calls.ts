@@ -81,6 +81,7 @@ const SHAPES: Record<string, Record<string, (call: Json) => boolean>> = {
     open: (c) => isText(c.name),
     exec: (c) => isStatement(c.stmt),
     batch: (c) => Array.isArray(c.stmts) && c.stmts.every(isStatement),
+    queued: (c) => isText(c.sql),
     bind: (c) => isWhole(c.handle) && isBindPlan(c.plan),
     drop: (c) => isWhole(c.handle),
   },

@@ -30,6 +30,11 @@ export interface SqliteBridge {
   /** Runs many statements in order as one call; each answers on its own, a failure stops none. */
   execBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
   /**
+   * Runs a statement the central server queued, in a savepoint of its own and
+   * within the host's limits of time and answer size; fails past either.
+   */
+  execQueued(sql: string): Promise<SqlResult>;
+  /**
    * Binds the rows kept under `handle` into the app's statements, in list
    * order, inside the open transaction; the handle is gone afterwards,
    * whatever the outcome. A failed row stops none of the others.

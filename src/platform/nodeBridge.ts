@@ -86,6 +86,7 @@ export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
       open: (name) => inLane(() => sqlite.open(name)),
       exec: (stmt) => inLane((): SqlResult => sqlite.exec(stmt)),
       execBatch: (stmts) => inLane(() => sqlite.execBatch(stmts)),
+      execQueued: (sql) => inLane((): SqlResult => sqlite.execQueued(sql)),
       bindRows: (handle, plan) => track(inLane(() => bindRows(sqlite, kept.take(handle), plan, { gone: () => closed, sending: () => false }))),
       dropRows: (handle) => inLane(() => kept.drop(handle)),
     },

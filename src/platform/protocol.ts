@@ -8,6 +8,7 @@ export type BridgeCall =
   | { id: number; ch: 'sqlite'; op: 'open'; name: string }
   | { id: number; ch: 'sqlite'; op: 'exec'; stmt: WireStatement }
   | { id: number; ch: 'sqlite'; op: 'batch'; stmts: WireStatement[] }
+  | { id: number; ch: 'sqlite'; op: 'queued'; sql: string }
   | { id: number; ch: 'sqlite'; op: 'bind'; handle: number; plan: WireBindPlan }
   | { id: number; ch: 'sqlite'; op: 'drop'; handle: number }
   | { id: number; ch: 'tcp'; op: 'connect'; host: string; port: number }

@@ -114,6 +114,7 @@ export class WsBridgeClient {
         exec: (stmt: SqlStatement) => this.call<SqlResult>({ ch: 'sqlite', op: 'exec', stmt: toWire(stmt, this.refs) }),
         execBatch: (stmts) =>
           this.call<SqlOutcome[]>({ ch: 'sqlite', op: 'batch', stmts: stmts.map((stmt) => toWire(stmt, this.refs)) }),
+        execQueued: (sql) => this.call<SqlResult>({ ch: 'sqlite', op: 'queued', sql }),
         bindRows: (handle, plan) => {
           const answer = this.call<BindAnswer>({ ch: 'sqlite', op: 'bind', handle, plan: planToWire(plan) });
           // At once: the host binds while this thread reads the rows it needs.
