@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { nodeSocket } from '../host/nodeClient.ts';
 import { DEMO_STAMP, product, stockRows, type Row } from '../simulators/central/demoData.ts';
 import { setDevice } from '../src/app/device.ts';
 import { setSystemLog } from '../src/app/konsola.ts';
@@ -142,7 +142,7 @@ interface AppRun {
 
 async function appScans(host: SalePeerReady, printer: SalePeerReady, tags: string[]): Promise<AppRun> {
   setSystemLog(() => undefined);
-  const bridge = await connectBridge(host.bridgeUrl!, (u) => new WebSocket(u, { origin: host.origin }) as unknown as globalThis.WebSocket);
+  const bridge = await connectBridge(host.access!.bridgeUrl, nodeSocket(host.access!));
   await initGlobals(bridge);
   await onDeviceReady(bridge, () => undefined);
   const sent = counter();

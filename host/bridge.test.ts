@@ -4,18 +4,18 @@ import { createServer as createTcpServer, type Server as TcpServer, type Socket 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import WebSocket from 'ws';
 import { connectBridge } from '../src/platform/wsBridge';
 import type { DeviceBridge } from '../src/platform/bridge';
 import { startCentral, type CentralSimulator } from '../simulators/central/server';
 import { startHost, type RunningHost } from './host';
+import { nodeSocket } from './nodeClient';
 
 const SETTINGS = { api_url: 'http://x/api', local_api_url: '', api_token: 'T', update_url: '', web_address: 'w' };
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tovira-host-'));
 
 /** A client as the till's page is one: the run's key and the page's own origin. */
 async function connect(host: RunningHost): Promise<DeviceBridge> {
-  return connectBridge(host.bridgeUrl, (url) => new WebSocket(url, { origin: host.origin }) as unknown as globalThis.WebSocket);
+  return connectBridge(host.bridgeUrl, nodeSocket(host.access()));
 }
 
 describe('device host bridge over a WebSocket', () => {
@@ -73,13 +73,13 @@ describe('device host bridge over a WebSocket', () => {
   it('opens tovira.db whatever name the call gives, and refuses to attach another file', async () => {
     await bridge.sqlite.open('decoy.db');
     await bridge.sqlite.exec({ sql: 'CREATE TABLE marker (v text)', params: [] });
-    expect(readdirSync(dataDir)).toEqual(['tovira.db']);
+    expect(readdirSync(dataDir).filter((f) => f.endsWith('.db'))).toEqual(['tovira.db']);
     await expect(bridge.sqlite.exec({ sql: `ATTACH '${join(dataDir, 'x.db')}' AS x`, params: [] })).rejects.toThrow(
       'niedozwolona instrukcja ATTACH',
     );
     const [outcome] = await bridge.sqlite.execBatch([{ sql: `VACUUM INTO '${join(dataDir, 'y.db')}'`, params: [] }]);
     expect(outcome).toEqual({ error: expect.stringContaining('niedozwolona instrukcja VACUUM INTO') });
-    expect(readdirSync(dataDir)).toEqual(['tovira.db']);
+    expect(readdirSync(dataDir).filter((f) => f.endsWith('.db'))).toEqual(['tovira.db']);
   });
 
   it('carries a socket: connect, write bytes, data back, close', async () => {

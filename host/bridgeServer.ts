@@ -4,7 +4,6 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { InstallationSettings, KeptRows } from '../src/platform/bridge.ts';
 import {
   CLOSE_BUSY,
-  KEY_PARAM,
   MAX_FRAME_BYTES,
   StatementTexts,
   base64ToBytes,
@@ -82,7 +81,7 @@ function refusalOf(req: IncomingMessage, trust: BridgeTrust): string | null {
   if (url.pathname !== '/bridge') return 'bad path';
   if (!trust.hostAllowed(req.headers.host)) return 'foreign Host';
   if (!trust.originAllowed(req.headers.origin)) return 'foreign Origin';
-  if (!trust.keyMatches(url.searchParams.get(KEY_PARAM))) return 'no key';
+  if (!trust.hasSession(req.headers.cookie)) return 'no session';
   return null;
 }
 
@@ -258,6 +257,7 @@ class BridgeClient {
         return ok(settings);
       case 'storage':
         if (call.op === 'load') return ok(this.options.storage.load());
+        if (call.op === 'notice') return ok(this.options.storage.takeNotice());
         this.options.storage.set(call.key, call.value);
         return ok();
     }

@@ -9,6 +9,8 @@ import type { DeviceBridge } from '../src/platform/bridge';
 import { MAX_FRAME_BYTES } from '../src/platform/protocol';
 import { startHost, type RunningHost } from './host';
 import { BUSY_MESSAGE } from './bridgeServer';
+import { nodeSocket } from './nodeClient';
+import { OPEN_FROM_ADDRESS } from './staticServer';
 
 const SETTINGS = { api_url: 'http://127.0.0.1:9/api', local_api_url: '', api_token: 'T', update_url: '', web_address: 'w' };
 
@@ -21,7 +23,8 @@ interface TillClient {
 async function till(host: RunningHost): Promise<TillClient> {
   for (let attempt = 0; ; attempt++) {
     let socket!: WebSocket;
-    const open = (url: string) => (socket = new WebSocket(url, { origin: host.origin })) as unknown as globalThis.WebSocket;
+    const access = host.access();
+    const open = (url: string) => (socket = nodeSocket(access)(url) as unknown as WebSocket) as unknown as globalThis.WebSocket;
     try {
       return { bridge: await connectBridge(host.bridgeUrl, open), socket };
     } catch (err) {
@@ -74,9 +77,9 @@ function frame(opcode: number, payload: Buffer, options: { rsv1?: boolean; maske
 
 /** The host's bytes after a frame sent right after a good handshake, up to its close frame. */
 async function afterFrame(host: RunningHost, bytes: Buffer): Promise<string> {
-  const url = new URL(host.bridgeUrl);
+  const { cookie } = host.access();
   const answer = await new Promise<string>((resolve, reject) => {
-    const socket: Socket = tcpConnect(host.port, '127.0.0.1', () => socket.write(handshake(host, url.pathname + url.search)));
+    const socket: Socket = tcpConnect(host.port, '127.0.0.1', () => socket.write(handshake(host, '/bridge', { Cookie: cookie })));
     let text = '';
     socket.on('data', (c) => {
       if (text === '') socket.write(bytes);
@@ -116,28 +119,51 @@ describe('device host under bad input and foreign clients', () => {
       const answer = await raw(host, `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`);
       expect(answer, path).toMatch(/^HTTP\/1\.1 400/);
     }
-    const page = await fetch(host.url);
+    expect((await fetch(host.url)).status).toBe(403);
+  });
+
+  it('opens the till only from the printed address, once, and then by its session cookie', async () => {
+    const address = host.address();
+    const traded = await fetch(address, { redirect: 'manual' });
+    expect(traded.status).toBe(303);
+    expect(traded.headers.get('location')).toBe('/');
+    const cookie = traded.headers.get('set-cookie')!;
+    expect(cookie).toMatch(new RegExp(`^tovira_sesja_${host.port}=[0-9a-f]{64}; HttpOnly; SameSite=Strict; Path=/`));
+    const session = cookie.split(';')[0];
+    // A reload keeps working; the page itself carries no secret.
+    const page = await fetch(host.url, { headers: { cookie: session } });
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain(`<meta name="tovira-bridge" content="`);
+    const text = await page.text();
+    expect(text).not.toContain(session.split('=')[1]);
+    expect(text).not.toContain(address.split('=')[1]);
+    // The address works once: a second browser, or another user, gets the Polish notice and no session.
+    for (const request of [fetch(address, { redirect: 'manual' }), fetch(host.url), fetch(host.url, { headers: { cookie: `${session.split('=')[0]}=${'0'.repeat(64)}` } })]) {
+      const refused = await request;
+      expect(refused.status).toBe(403);
+      expect(refused.headers.get('set-cookie')).toBeNull();
+      expect(await refused.text()).toContain(OPEN_FROM_ADDRESS);
+    }
   });
 
-  it('hands the key only to a request made under its own Host', async () => {
-    const answer = await raw(host, `GET / HTTP/1.1\r\nHost: rebound.example:${host.port}\r\nConnection: close\r\n\r\n`);
+  it('serves nothing under another Host', async () => {
+    const answer = await raw(host, `GET /?token=x HTTP/1.1\r\nHost: rebound.example:${host.port}\r\nConnection: close\r\n\r\n`);
     expect(answer).toMatch(/^HTTP\/1\.1 403/);
-    expect(answer).not.toContain('tovira-bridge');
+    expect(answer).not.toContain('set-cookie');
   });
 
-  it('refuses the bridge without the key, from another Origin or under another Host', async () => {
-    const path = new URL(host.bridgeUrl).pathname;
-    const keyed = path + new URL(host.bridgeUrl).search;
+  it('refuses the bridge without a session, from another Origin or under another Host', async () => {
+    const path = '/bridge';
+    const { cookie } = host.access();
     const refused = [
       handshake(host, path),
-      handshake(host, `${path}?klucz=${'0'.repeat(64)}`),
-      handshake(host, keyed, { Origin: `http://127.0.0.1:${host.port + 1}` }),
-      handshake(host, keyed, { Origin: 'null' }),
-      handshake(host, keyed, { Origin: '' }),
-      handshake(host, keyed, { Host: `rebound.example:${host.port}` }),
-      handshake(host, keyed, { Host: '' }),
+      handshake(host, path, { Cookie: `tovira_sesja_${host.port}=${'0'.repeat(64)}` }),
+      handshake(host, path, { Cookie: `tovira_sesja_${host.port + 1}=${cookie.split('=')[1]}` }),
+      handshake(host, `${path}?token=${host.address().split('=')[1]}`),
+      handshake(host, path, { Cookie: cookie, Origin: `http://127.0.0.1:${host.port + 1}` }),
+      handshake(host, path, { Cookie: cookie, Origin: 'null' }),
+      handshake(host, path, { Cookie: cookie, Origin: '' }),
+      handshake(host, path, { Cookie: cookie, Host: `rebound.example:${host.port}` }),
+      handshake(host, path, { Cookie: cookie, Host: '' }),
     ];
     for (const request of refused) expect(await raw(host, request), request).toMatch(/^HTTP\/1\.1 403/);
     await stillServes();
@@ -206,9 +232,7 @@ describe('device host under bad input and foreign clients', () => {
 
   it('serves one till window at a time', async () => {
     const first = await till(host);
-    await expect(
-      connectBridge(host.bridgeUrl, (url) => new WebSocket(url, { origin: host.origin }) as unknown as globalThis.WebSocket),
-    ).rejects.toThrow(BUSY_MESSAGE);
+    await expect(connectBridge(host.bridgeUrl, nodeSocket(host.access()))).rejects.toThrow(BUSY_MESSAGE);
     first.socket.close();
     await stillServes();
   });

@@ -179,11 +179,19 @@ export interface SettingsBridge {
   get(): Promise<InstallationSettings>;
 }
 
+/**
+ * The key of the application's storage that says the tablet is registered:
+ * with it set, an empty database is a lost one, never a new tablet.
+ */
+export const REGISTERED_KEY = 'kasa_zarejestrowana';
+
 /** The application's key/value storage, kept by the host with the shop's data. */
 export interface StorageBridge {
   load(): Promise<Record<string, string>>;
   /** Writes are applied in the order they are made; null removes the key. */
   set(key: string, value: string | null): Promise<void>;
+  /** What the operator must be told about the storage (an unreadable file kept aside), once; else null. */
+  notice(): Promise<string | null>;
 }
 
 export interface DeviceBridge {

@@ -51,11 +51,11 @@ const later = <T>(fn: () => T): Promise<T> =>
 
 export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tovira-'));
-  const sqlite = new SqliteService(dataDir);
+  const store = new AppStore(dataDir);
+  const sqlite = new SqliteService(dataDir, { registered: () => store.registered() });
   const tcp = new TcpService();
   const device = options.device ?? true;
   const settings = { ...EMPTY_SETTINGS, ...options.settings };
-  const store = new AppStore(dataDir);
   const opened: string[] = [];
   const kept = new KeptAnswers();
   let closed = false;
@@ -118,6 +118,7 @@ export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
     storage: {
       load: () => later(() => store.load()),
       set: (key, value) => later(() => store.set(key, value)),
+      notice: () => later(() => store.takeNotice()),
     },
     close() {
       closed = true;

@@ -14,8 +14,6 @@ import type {
   TcpSocket,
 } from './bridge';
 import {
-  KEY_META,
-  KEY_PARAM,
   MAX_FRAME_BYTES,
   StatementRefs,
   base64ToBytes,
@@ -150,6 +148,7 @@ export class WsBridgeClient {
       storage: {
         load: () => this.call<Record<string, string>>({ ch: 'storage', op: 'load' }),
         set: (key, value) => this.call({ ch: 'storage', op: 'set', key, value }),
+        notice: () => this.call<string | null>({ ch: 'storage', op: 'notice' }),
       },
     };
   }
@@ -262,11 +261,9 @@ export class WsBridgeClient {
   }
 }
 
-/** The bridge of the host that served this page, with the key it handed to the page. */
+/** The bridge of the host that served this page; the browser brings the page's session cookie along. */
 export function pageBridgeUrl(): string {
-  const key = document.querySelector<HTMLMetaElement>(`meta[name="${KEY_META}"]`)?.content;
-  if (!key) throw new Error('strona nie pochodzi z hosta urządzenia; otwórz adres podany przez npm start');
-  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge?${KEY_PARAM}=${encodeURIComponent(key)}`;
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge`;
 }
 
 export interface BridgeConnection {
