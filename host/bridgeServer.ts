@@ -15,6 +15,7 @@ import {
   type HostMessage,
 } from '../src/platform/protocol.ts';
 import { CallError, idOf, readCall } from './calls.ts';
+import { DeviceAddresses, SOCKETS_PER_WINDOW } from './deviceAddresses.ts';
 import { HttpOrigins, httpRequestRaw } from './httpService.ts';
 import { bindRows, keepAnswer, KeptAnswers } from './keptRows.ts';
 import type { SqliteService } from './sqliteService.ts';
@@ -95,6 +96,7 @@ class BridgeClient {
   private readonly texts = new StatementTexts();
   /** Rows of the bulk road, until this window binds them. */
   private readonly kept = new KeptAnswers();
+  private readonly addresses: DeviceAddresses;
   private gone = false;
   /** While a bind works in slices, this window's later statements wait behind it, in order. */
   private lane: Promise<unknown> | null = null;
@@ -105,6 +107,7 @@ class BridgeClient {
     private readonly origins: HttpOrigins,
     private readonly log: (line: string) => void,
   ) {
+    this.addresses = new DeviceAddresses(options.sqlite, options.settings);
     this.send({ ev: 'hello', tcp: options.device });
     ws.on('message', (raw, isBinary) => this.receive(raw, isBinary));
   }
@@ -216,6 +219,10 @@ class BridgeClient {
       case 'tcp':
         if (!device) return Promise.reject(new Error('brak dostępu do urządzeń'));
         if (call.op === 'connect') {
+          if (!this.addresses.allows(call.host, call.port)) {
+            return Promise.reject(new Error(`połączenie z ${call.host}:${call.port} spoza ustawień drukarki i skryptu magazynowego`));
+          }
+          if (this.tcp.count >= SOCKETS_PER_WINDOW) return Promise.reject(new Error('zbyt wiele połączeń z urządzeniami naraz'));
           let sock = 0;
           const handlers = {
             onData: (bytes: Uint8Array) => this.send({ ev: 'tcp', sock, type: 'data', data: bytesToBase64(bytes) }),

@@ -51,6 +51,12 @@ function answerBytes(value: unknown): number {
 
 const SAVEPOINT = 'tovira_zapytanie_zdalne';
 
+/** A device's address on the shop's network, as the settings hold it. */
+export interface DeviceAddress {
+  host: string;
+  port: number;
+}
+
 /**
  * The one connection to the shop's database. Statements run synchronously in
  * the order they are handed in, so the order of the app's submissions is kept.
@@ -58,6 +64,8 @@ const SAVEPOINT = 'tovira_zapytanie_zdalne';
 export class SqliteService {
   private db: Database.Database | null = null;
   private watchdog: Watchdog | null = null;
+  /** The printer's stored address when the window opened the database: what its session took at start. */
+  private printerAtOpen: DeviceAddress | null = null;
   private readonly cache = new Map<string, Database.Statement>();
 
   constructor(
@@ -79,6 +87,32 @@ export class SqliteService {
       if (library !== null) this.watchdog = new Watchdog(this.db, library);
     }
     this.rollbackOpen();
+    this.printerAtOpen = this.storedPrinter();
+  }
+
+  /**
+   * The fiscal printer's address in the settings (`ip_drukarki`, `port_drukarki`);
+   * null while there is none. The till's window reads them at its start, the
+   * settings screen changes them at once: both are the printer's.
+   */
+  printerAddresses(): DeviceAddress[] {
+    return [this.printerAtOpen, this.storedPrinter()].filter((a): a is DeviceAddress => a !== null);
+  }
+
+  private storedPrinter(): DeviceAddress | null {
+    if (!this.db) return null;
+    const value = (key: string) => {
+      try {
+        const row = this.db!.prepare('SELECT value FROM params WHERE key = ? ORDER BY id LIMIT 1').get(key) as { value?: unknown } | undefined;
+        return String(row?.value ?? '').trim();
+      } catch {
+        // A new database has no settings yet.
+        return '';
+      }
+    };
+    const host = value('ip_drukarki');
+    const port = Number(value('port_drukarki'));
+    return host !== '' && Number.isInteger(port) && port > 0 && port < 65536 ? { host, port } : null;
   }
 
   /** Rolls back a transaction left open; answers whether there was one. */
