@@ -72,6 +72,29 @@ export function attachBridge(server: Server, options: BridgeOptions): WebSocketS
   return wss;
 }
 
+/**
+ * The text of a frame. An answer too large for one text (past what the
+ * engine can hold: rows of many hundred MB) fails alone, as an error answer
+ * to its own call, and the host goes on.
+ */
+function frameOf(msg: HostMessage | HostMessage[], log: (line: string) => void): string {
+  try {
+    return JSON.stringify(msg);
+  } catch (err) {
+    if (!(err instanceof RangeError)) throw err;
+    const one = (m: HostMessage): string => {
+      try {
+        return JSON.stringify(m);
+      } catch {
+        const id = 'id' in m ? m.id : 0;
+        log(`bridge: odpowiedź na wywołanie ${id} zbyt duża, by ją wysłać`);
+        return JSON.stringify({ id, ok: false, error: 'odpowiedź jest zbyt duża dla mostu urządzenia' } satisfies BridgeReply);
+      }
+    };
+    return Array.isArray(msg) ? `[${msg.map(one).join(',')}]` : one(msg);
+  }
+}
+
 function refusalOf(req: IncomingMessage, trust: BridgeTrust): string | null {
   let url: URL;
   try {
@@ -121,7 +144,7 @@ class BridgeClient {
   }
 
   private send(msg: HostMessage | HostMessage[]): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(msg));
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frameOf(msg, this.log));
   }
 
   // The status, then at once the body's bytes: nothing can come between the two frames.
@@ -150,16 +173,20 @@ class BridgeClient {
     const calls = Array.isArray(parsed) ? parsed : [parsed];
     // Synchronous answers (the database) go back together in one frame.
     const replies: BridgeReply[] = [];
+    const bad: string[] = [];
     for (const value of calls) {
-      const answer = this.answer(value);
+      const answer = this.answer(value, bad);
       if (answer instanceof Promise) void answer.then((reply) => reply && this.send(reply));
       else replies.push(answer);
     }
     if (replies.length === 1) this.send(replies[0]);
     else if (replies.length > 1) this.send(replies);
+    // One line per frame, however many calls in it were bad.
+    if (bad.length === 1) this.log(`bridge: ${bad[0]}`);
+    else if (bad.length > 1) this.log(`bridge: ${bad.length} nieprawidłowych wywołań w ramce, pierwsze: ${bad[0]}`);
   }
 
-  private answer(value: unknown): BridgeReply | Promise<BridgeReply | null> {
+  private answer(value: unknown, bad: string[]): BridgeReply | Promise<BridgeReply | null> {
     const fail = (id: number, err: unknown): BridgeReply => ({
       id,
       ok: false,
@@ -169,7 +196,7 @@ class BridgeClient {
     try {
       call = readCall(value);
     } catch (err) {
-      if (err instanceof CallError) this.log(`bridge: ${err.message}`);
+      if (err instanceof CallError) bad.push(err.message);
       return fail(idOf(value), err);
     }
     const run = (): BridgeReply | Promise<BridgeReply | null> => {

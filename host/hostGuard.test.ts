@@ -95,12 +95,13 @@ async function afterFrame(host: RunningHost, bytes: Buffer): Promise<string> {
 
 describe('device host under bad input and foreign clients', () => {
   let host: RunningHost;
+  const logged: string[] = [];
 
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tovira-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
-    host = await startHost({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'tovira-host-')), settings: SETTINGS, device: true, distDir: dist, log: () => undefined });
+    host = await startHost({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'tovira-host-')), settings: SETTINGS, device: true, distDir: dist, log: (line) => logged.push(line) });
   });
   afterAll(async () => {
     await host.close();
@@ -193,6 +194,12 @@ describe('device host under bad input and foreign clients', () => {
     const answers = messages as { id: number; ok: boolean; value?: unknown }[];
     expect(answers.slice(0, -1).every((a) => a.ok === false)).toBe(true);
     expect(answers.at(-1)).toEqual({ id: 11, ok: true, value: SETTINGS });
+    // A frame of many bad calls is answered call by call and logged in one line.
+    logged.length = 0;
+    ws.send(JSON.stringify(Array.from({ length: 10_000 }, (_, i) => ({ id: 100 + i, ch: 'tcp', op: 'connect' }))));
+    await expect.poll(() => messages.length).toBe(13);
+    expect((messages.at(-1) as unknown[]).length).toBe(10_000);
+    expect(logged).toEqual(['bridge: 10000 nieprawidłowych wywołań w ramce, pierwsze: nieprawidłowe wywołanie mostu: tcp.connect']);
     ws.close();
     await new Promise((r) => ws.once('close', r));
     await stillServes();
@@ -226,6 +233,34 @@ describe('device host under bad input and foreign clients', () => {
     expect((await length('x'.repeat(20 * 1024 * 1024))).rows).toEqual([{ n: 20 * 1024 * 1024 }]);
     await expect(length('ż'.repeat(MAX_FRAME_BYTES / 2))).rejects.toThrow('wywołanie przekracza 64 MB, granicę mostu urządzenia');
     expect((await length('ok')).rows).toEqual([{ n: 2 }]);
+    socket.close();
+    await new Promise((r) => socket.once('close', r));
+  });
+
+  it('answers an answer too large for one frame as failed, and goes on', async () => {
+    const { bridge, socket } = await till(host);
+    await bridge.sqlite.open('tovira.db');
+    const huge = "WITH RECURSIVE r(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM r LIMIT 540) SELECT n, printf('%.1000000c', 'x') AS s FROM r";
+    await expect(bridge.sqlite.exec({ sql: huge, params: [] })).rejects.toThrow('odpowiedź jest zbyt duża dla mostu urządzenia');
+    expect((await bridge.sqlite.exec({ sql: 'SELECT 1 AS x', params: [] })).rows).toEqual([{ x: 1 }]);
+    socket.close();
+    await new Promise((r) => socket.once('close', r));
+  });
+
+  it('cuts a queued statement that never ends after its time; the page and the bridge are served again at once', async () => {
+    const { bridge, socket } = await till(host);
+    await bridge.sqlite.open('tovira.db');
+    const began = Date.now();
+    const endless = bridge.sqlite.execQueued('WITH RECURSIVE r(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM r) SELECT count(*) FROM r');
+    const cut = expect(endless).rejects.toThrow('zapytanie przerwane: trwało dłużej niż 3 s');
+    await new Promise((r) => setTimeout(r, 200));
+    const page = fetch(host.url).then(() => Date.now() - began);
+    await cut;
+    const waited = Date.now() - began;
+    expect(waited).toBeGreaterThanOrEqual(2900);
+    expect(waited).toBeLessThan(4500);
+    expect(await page).toBeLessThan(waited + 500);
+    expect((await bridge.sqlite.exec({ sql: 'SELECT 1 AS x', params: [] })).rows).toEqual([{ x: 1 }]);
     socket.close();
     await new Promise((r) => socket.once('close', r));
   });
