@@ -95,10 +95,11 @@ async function afterFrame(host: RunningHost, bytes: Buffer): Promise<string> {
 
 describe('device host under bad input and foreign clients', () => {
   let host: RunningHost;
+  let dist: string;
   const logged: string[] = [];
 
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'tovira-dist-'));
+    dist = mkdtempSync(join(tmpdir(), 'tovira-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
     host = await startHost({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'tovira-host-')), settings: SETTINGS, device: true, distDir: dist, log: (line) => logged.push(line) });
@@ -144,6 +145,27 @@ describe('device host under bad input and foreign clients', () => {
       expect(refused.headers.get('set-cookie')).toBeNull();
       expect(await refused.text()).toContain(OPEN_FROM_ADDRESS);
     }
+  });
+
+  it('sends its Content-Security-Policy with every answer: only the host itself, and pictures from the central server', async () => {
+    const { cookie } = host.access();
+    writeFileSync(join(dist, 'assets', 'app.js'), '');
+    const answers = [
+      await raw(host, `GET / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nCookie: ${cookie}\r\nConnection: close\r\n\r\n`),
+      await raw(host, `GET /assets/app.js HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`),
+      await raw(host, `GET /app/sprzedaz HTTP/1.1\r\nHost: localhost:${host.port}\r\nConnection: close\r\n\r\n`),
+      await raw(host, `GET ${host.address().slice(host.url.length - 1)} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`),
+      await raw(host, `GET /%ff HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`),
+      await raw(host, `POST / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`),
+      await raw(host, `GET / HTTP/1.1\r\nHost: rebound.example:${host.port}\r\nConnection: close\r\n\r\n`),
+    ];
+    const policy =
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: http://127.0.0.1:9; font-src 'self' data:; " +
+      `connect-src 'self' data: ws://127.0.0.1:${host.port} ws://localhost:${host.port}; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+    expect(answers.map((a) => a.split('\r\n')[0])).toEqual(
+      ['200 OK', '200 OK', '403 Forbidden', '303 See Other', '400 Bad Request', '405 Method Not Allowed', '403 Forbidden'].map((s) => `HTTP/1.1 ${s}`),
+    );
+    for (const answer of answers) expect(answer.toLowerCase()).toContain(`content-security-policy: ${policy.toLowerCase()}\r\n`);
   });
 
   it('serves nothing under another Host', async () => {

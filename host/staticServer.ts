@@ -68,8 +68,10 @@ function requested(url: string | undefined): { path: string; token: string | nul
  */
 export function serveStatic(root: string, trust: BridgeTrust, imageOrigins: readonly string[] = []) {
   const index = join(root, 'index.html');
-  const csp = contentSecurityPolicy(trust, imageOrigins);
+  // Made at the first request: the port is known only once the server listens.
+  let policy: string | null = null;
   return (req: IncomingMessage, res: ServerResponse): void => {
+    const csp = (policy ??= contentSecurityPolicy(trust, imageOrigins));
     const plain = (status: number, text: string) => {
       res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-security-policy': csp });
       res.end(text);
