@@ -82,6 +82,8 @@ test('a broken escape in the address opens the login screen', async ({ page }) =
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(till.url);
+  // The addresses are followed once the app has started.
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.inicjalizacja');
   await page.evaluate(() => (window.location.hash = '#/app/stan'));
   await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.stan');
   await page.evaluate(() => (window.location.hash = '#/app/product/%E0%A4%A'));
