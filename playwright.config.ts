@@ -15,6 +15,7 @@ function chromiumPath(): string | undefined {
 
 export default defineConfig({
   testDir: 'test/e2e',
+  globalSetup: './test/e2e/buildFirst.ts',
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,

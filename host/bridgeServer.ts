@@ -114,11 +114,11 @@ function refusalOf(req: IncomingMessage, trust: BridgeTrust): string | null {
  * sockets and, while it is open, the database's transaction. When the
  * window goes away, all of it goes with it.
  */
-class BridgeClient {
+export class BridgeClient {
   private readonly tcp = new TcpService();
   private readonly texts = new StatementTexts();
   /** Rows of the bulk road, until this window binds them. */
-  private readonly kept = new KeptAnswers();
+  readonly kept = new KeptAnswers();
   private readonly addresses: DeviceAddresses;
   private gone = false;
   /** While a bind works in slices, this window's later statements wait behind it, in order. */

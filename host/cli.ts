@@ -8,7 +8,7 @@ import { buildIfNeeded } from './build.ts';
 import { readConfig } from './config.ts';
 import { startHost } from './host.ts';
 import { startDemo } from '../simulators/demo.ts';
-import { SHOP_LOGINS } from '../simulators/central/demoData.ts';
+import { demoShopLines } from '../simulators/central/demoData.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -85,9 +85,8 @@ async function main(): Promise<void> {
   log(`Baza danych: ${resolve(values.data!, 'tovira.db')}`);
   if (values['no-device']) log('Bez dostępu do urządzeń (--no-device): drukarka nie jest używana.');
   if (demo) {
-    const shop = SHOP_LOGINS.find((l) => l.id_sklepu === 2)!;
     log('Tryb demonstracyjny (symulatory serwera centralnego, drukarki i skryptu magazynowego):');
-    log(`  sklep: ${shop.id_sklepu}, login: ${shop.login}, hasło: ${shop.haslo}, operator: Kowalska Anna, PIN: 1234`);
+    for (const line of demoShopLines()) log(`  ${line}`);
     log(`  drukarka fiskalna (do wpisania w Ustawieniach): ${demo.printer.host}, port ${demo.printer.port}`);
     log(`  serwer centralny: ${demo.central.url}`);
   }

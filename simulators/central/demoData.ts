@@ -85,6 +85,20 @@ export const OPERATORS: Row[] = [
   operator(7, 701, 'Jan', 'Wiśniewski', 'Przedstawiciel handlowy', 'Kierownik', '1234'),
 ];
 
+/**
+ * What a newcomer types to register a till to each demo shop and log in:
+ * the shop's login and password and its manager's name and PIN. A data
+ * folder may be registered to any of them, so the banner lists them all.
+ */
+export function demoShopLines(): string[] {
+  return SHOP_LOGINS.map(({ id_sklepu, login, haslo }) => {
+    const shop = SHOPS.find((s) => s.id_sklepu === id_sklepu)!;
+    const manager = OPERATORS.find((o) => o.id_sklepu === id_sklepu && String(o.uprawnienia).toLowerCase() === 'kierownik')!;
+    const pin = OPERATOR_PINS.find((p) => p.id_pracownika === manager.id_pracownika)!.pin;
+    return `sklep ${id_sklepu} (${String(shop.nazwa)}): login: ${login}, hasło: ${haslo}, operator: ${String(manager.nazwisko)} ${String(manager.imie)}, PIN: ${pin}`;
+  });
+}
+
 // The product's `grupa` is the `id_grupy` of its group (index + 1).
 const KINDS = [
   { towar: 'Pierścionek', symbol: 'PIE', base: 890 },

@@ -6,46 +6,8 @@ import { round2 } from '../../src/app/helpers.ts';
 import { escapeXml } from '../../src/services/drukarka/wire.ts';
 import type { PacketElement } from './packet.ts';
 import { renderSlip } from './render.ts';
+import type { CashOperationRecord, ClosedTransaction, OpenTransaction, SoldLine } from './records.ts';
 import { dailyReport, periodicReport, receiptCopy } from './reports.ts';
-
-export interface SoldLine {
-  nazwa: string;
-  ilosc: number;
-  stawka: string;
-  cena: number;
-  opis: string;
-}
-
-export interface Payment {
-  typ: string;
-  wartosc: number;
-}
-
-export interface OpenTransaction {
-  kind: 'paragon' | 'faktura';
-  lines: SoldLine[];
-  payments: Payment[];
-  /** The invoice's own attributes and buyer lines. */
-  faktura?: Record<string, string>;
-  klient: string[];
-}
-
-export interface ClosedTransaction extends OpenTransaction {
-  /** The printer's running number of receipts or of invoices. */
-  numer: number;
-  kwota: number;
-  kasjer: string;
-  numer_kasy: string;
-  /** The printer's local date when it was closed, YYYY-MM-DD. */
-  data: string;
-}
-
-/** Cash put into or taken out of the till. */
-export interface CashOperationRecord {
-  akcja: 'wplata' | 'wyplata';
-  wartosc: number;
-  data: string;
-}
 
 /** What the status query reports besides the state (set by the simulator's switches). */
 export interface StatusFlags {

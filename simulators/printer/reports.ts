@@ -2,7 +2,7 @@
 // periodic fiscal report (sales by VAT rate, cash in and out) and the copy of
 // one receipt from the electronic journal.
 
-import type { ClosedTransaction, CashOperationRecord } from './fiscalState.ts';
+import type { ClosedTransaction, CashOperationRecord } from './records.ts';
 
 export interface JournalView {
   receipts: readonly ClosedTransaction[];

@@ -58,8 +58,9 @@ describe('REST client over HTTP', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     clock = new ManualClock();
-    till = await startTestTill({ clock, noDatabase: true });
-    setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+    const api = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+    till = await startTestTill({ clock, noDatabase: true, settings: { api_url: api } });
+    setBaseUrl(api);
     setHeaders('APPTOKEN', 'SHOPTOKEN');
   });
 

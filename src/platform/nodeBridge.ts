@@ -1,30 +1,37 @@
-// The bridge without a WebSocket: the host's own modules called in-process,
-// so tests of services and screens run on real SQLite, sockets and HTTP.
+// The bridge without a browser: the page's own client and the host's own
+// bridge, joined by an in-memory WebSocket, so tests of services and screens
+// run on real SQLite, sockets and HTTP and see the frames, their batching and
+// their settling exactly as the till does.
 
 import { tmpdir } from 'node:os';
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import { httpRequest, httpRequestRaw } from '../../host/httpService.ts';
-import { bindRows, keepAnswer, KeptAnswers } from '../../host/keptRows.ts';
-import { bodyOf } from './protocol.ts';
+import { BridgeClient } from '../../host/bridgeServer.ts';
+import { HttpOrigins } from '../../host/httpService.ts';
+import type { KeptAnswers } from '../../host/keptRows.ts';
 import { SqliteService } from '../../host/sqliteService.ts';
 import { AppStore } from '../../host/storageService.ts';
-import { TcpService } from '../../host/tcpService.ts';
-import type { DeviceBridge, InstallationSettings, KeepResponse, SqlResult } from './bridge';
+import { BridgeTrust, SessionStore } from '../../host/trust.ts';
+import type { DeviceBridge, InstallationSettings } from './bridge';
+import { SocketPair } from './socketPair';
+import { WsBridgeClient } from './wsBridge';
 
 export interface NodeBridgeOptions {
   dataDir?: string;
   device?: boolean;
   settings?: Partial<InstallationSettings>;
+  /** The host's own log lines (refused calls, a transaction rolled back when the window went). */
+  log?: (line: string) => void;
 }
 
 export interface NodeBridge extends DeviceBridge {
   readonly dataDir: string;
   readonly sqliteService: SqliteService;
-  /** The rows kept for the bulk road, as the host keeps them for one window. */
+  /** The rows the host keeps for the bulk road, for this window. */
   readonly kept: KeptAnswers;
   /** Browser calls this when the system browser would open. */
   readonly opened: string[];
+  /** The window goes away: the host rolls back its open transaction and closes its sockets; calls still waiting stay unanswered. */
   close(): void;
 }
 
@@ -36,94 +43,40 @@ const EMPTY_SETTINGS: InstallationSettings = {
   web_address: '',
 };
 
-// Answers arrive on a later turn, as they do over the WebSocket.
-const later = <T>(fn: () => T): Promise<T> =>
-  new Promise((resolve, reject) => {
-    let value: T;
-    try {
-      value = fn();
-    } catch (err) {
-      setImmediate(() => reject(err instanceof Error ? err : new Error(String(err))));
-      return;
-    }
-    setImmediate(() => resolve(value));
-  });
-
 export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tovira-'));
-  const store = new AppStore(dataDir);
-  const sqlite = new SqliteService(dataDir, { registered: () => store.registered() });
-  const tcp = new TcpService();
+  const storage = new AppStore(dataDir);
+  const sqlite = new SqliteService(dataDir, { registered: () => storage.registered() });
   const device = options.device ?? true;
   const settings = { ...EMPTY_SETTINGS, ...options.settings };
+  const log = options.log ?? (() => undefined);
+  const pair = new SocketPair();
+  const origins = new HttpOrigins([settings.api_url, settings.local_api_url]);
+  const trust = new BridgeTrust('127.0.0.1', new SessionStore(dataDir));
+  const host = new BridgeClient(pair.host, { sqlite, settings, storage, device, trust, log }, origins, log);
+  pair.host.on('close', () => host.dispose());
+  const client = new WsBridgeClient('memory:', () => pair.page);
+  // The host's greeting comes on a later turn; calls made before it wait in order behind it.
+  client.ready.catch(() => undefined);
+  const page = client.device;
   const opened: string[] = [];
-  const kept = new KeptAnswers();
-  let closed = false;
-  // While a bind works in slices, later statements wait behind it, as on the host.
-  let lane: Promise<unknown> | null = null;
-  const inLane = <T>(fn: () => T | Promise<T>): Promise<T> => {
-    if (lane === null) return later(fn) as Promise<T>;
-    const waited = lane;
-    return waited.then(fn);
-  };
-  const track = <T>(work: Promise<T>): Promise<T> => {
-    const settled = work.then(
-      () => undefined,
-      () => undefined,
-    );
-    lane = settled;
-    void settled.then(() => {
-      if (lane === settled) lane = null;
-    });
-    return work;
-  };
   return {
-    dataDir,
-    sqliteService: sqlite,
-    kept,
-    opened,
-    sqlite: {
-      open: (name) => inLane(() => sqlite.open(name)),
-      exec: (stmt) => inLane((): SqlResult => sqlite.exec(stmt)),
-      execBatch: (stmts) => inLane(() => sqlite.execBatch(stmts)),
-      execQueued: (sql) => inLane((): SqlResult => sqlite.execQueued(sql)),
-      bindRows: (handle, plan) => track(inLane(() => bindRows(sqlite, kept.take(handle), plan, { gone: () => closed, sending: () => false }))),
-      dropRows: (handle) => inLane(() => kept.drop(handle)),
-    },
-    tcp: {
-      available: device,
-      async connect(host, port, handlers) {
-        if (!device) throw new Error('brak dostępu do urządzeń');
-        const id = await tcp.connect(host, port, handlers);
-        return { write: (bytes) => tcp.write(id, bytes), close: () => tcp.close(id) };
-      },
-    },
-    http: {
-      request: httpRequest,
-      async keepRows(req, opts): Promise<KeepResponse> {
-        const { status, kept: rows, bytes } = await keepAnswer(req, opts, kept, httpRequestRaw);
-        if (rows !== undefined && opts.echo !== true) return { status, kept: rows, body: async () => rows.envelope };
-        let read: { body: unknown } | null = null;
-        return { status, kept: rows, body: async () => (read ??= { body: bodyOf(new TextDecoder().decode(bytes)) }).body };
-      },
-    },
+    ...page,
+    // The greeting says the same; a test may ask before it has come.
+    tcp: { available: device, connect: page.tcp.connect },
     system: {
+      ...page.system,
       openUrl: async (url) => {
         opened.push(url);
       },
-      fullScreen: async () => undefined,
-      bluetoothEnabled: async () => false,
     },
-    settings: { get: async () => settings },
-    storage: {
-      load: () => later(() => store.load()),
-      set: (key, value) => later(() => store.set(key, value)),
-      notice: () => later(() => store.takeNotice()),
-    },
+    dataDir,
+    sqliteService: sqlite,
+    kept: host.kept,
+    opened,
     close() {
-      closed = true;
-      kept.clear();
-      tcp.closeAll();
+      pair.unload();
+      host.dispose();
       sqlite.close();
     },
   };

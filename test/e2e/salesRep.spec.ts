@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { SALES_REP_TAGS } from '../../simulators/central/demoData';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
 import { button, registerAndLogIn, type DemoLogin } from './demoShop';
+import { smallControls } from './fingerSize';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // The demo sales representative hands over two pieces against their tags and
@@ -37,6 +38,7 @@ test('an issue note of two tags is closed, stored and posted', async ({ page }) 
   await expect(screen).toHaveAttribute('data-state', 'app.dowodAkwizytora');
   const search = screen.getByLabel('Szukaj', { exact: true });
   await expect(search).toBeFocused();
+  expect(await smallControls(page)).toEqual([]);
   for (const [i, code] of SALES_REP_TAGS.slice(0, 2).entries()) {
     await search.fill(code);
     await search.press('Enter');

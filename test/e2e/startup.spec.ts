@@ -1,7 +1,8 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { button, DEMO_SHOP, registerAndLogIn } from './demoShop';
+import { expectFingerSized, smallControls } from './fingerSize';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 let till: RunningTill;
@@ -44,13 +45,6 @@ test('an unknown address lands on the login screen', async ({ page }) => {
   await page.evaluate(() => (window.location.hash = '#/app/zle/adres'));
   await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.inicjalizacja');
 });
-
-async function expectFingerSized(control: Locator): Promise<void> {
-  await expect(control).toBeVisible();
-  const box = await control.boundingBox();
-  expect(box, await control.evaluate((el) => el.outerHTML.slice(0, 80))).not.toBeNull();
-  expect(Math.min(box!.height, box!.width)).toBeGreaterThanOrEqual(48);
-}
 
 test('the back button of the browser never moves between screens', async ({ page }) => {
   test.setTimeout(90_000);
@@ -125,4 +119,44 @@ test('the controls of the login and start screens and of the dialogs are at leas
 
   await button(page, 'Zmiana operatora').click();
   await expectFingerSized(button(page, 'Logowanie'));
+});
+
+test('every control of the working screens, ticks and selects among them, is at least 48 px each way', async ({ page }) => {
+  test.setTimeout(120_000);
+  await registerAndLogIn(page, till.url, DEMO_SHOP);
+  const small: Record<string, string[]> = { start: await smallControls(page) };
+  const open = async (tile: string, state: string) => {
+    await button(page, tile).click();
+    await expect(visibleScreen(page)).toHaveAttribute('data-state', state);
+    await page.waitForTimeout(300);
+    small[state] = await smallControls(page);
+  };
+  const back = async () => {
+    await button(visibleScreen(page), 'POWRÓT').click();
+    await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
+  };
+  await open('Sprzedaż', 'app.sprzedaz');
+  await back();
+  // The catalogue opens on its search: the filter's selects and the "tylko w sklepie" tick.
+  await open('Katalog / Stan', 'app.products');
+  await expect(visibleScreen(page).locator('[data-filter="tylko_sklep"]')).toBeVisible();
+  await back();
+  // The receipt's lines carry the manager's ticks; the documents come down with a synchronisation.
+  await page.getByRole('button', { name: 'Synchronizuj' }).click();
+  await expect(page.getByRole('button', { name: 'Zamówienia internetowe 2' })).toBeVisible({ timeout: 30_000 });
+  await open('Dokumenty', 'app.documents');
+  await visibleScreen(page).locator('ion-select.documents-mode').click();
+  await page.locator('ion-select-popover ion-radio').filter({ hasText: /^\s*Paragony i faktury\s*$/ }).click();
+  await visibleScreen(page).locator('.documents-row').filter({ hasText: '1842/PA' }).click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.document');
+  await expect(visibleScreen(page).locator('ion-checkbox')).toHaveCount(2);
+  small['app.document'] = await smallControls(page);
+  await button(visibleScreen(page), 'POWRÓT').click();
+  await back();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await page.locator('ion-menu ion-item', { hasText: 'Ustawienia' }).click();
+  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.ustawienia');
+  small['app.ustawienia'] = await smallControls(page);
+  expect(small).toEqual({ start: [], 'app.sprzedaz': [], 'app.products': [], 'app.documents': [], 'app.document': [], 'app.ustawienia': [] });
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { warehouseCode } from '../../simulators/warehouse/script';
 import { DEMO_WAREHOUSE, button, registerAndLogIn } from './demoShop';
+import { smallControls } from './fingerSize';
 import { startTill, visibleScreen, type RunningTill } from './till';
 
 // The head office works one goods receipt through the warehouse terminal of
@@ -22,6 +23,7 @@ test('a goods receipt through the warehouse terminal', async ({ page }) => {
 
   await button(screen, 'Przyjęcie towaru').click();
   await expect(screen.locator('.magazyn-bar')).toHaveText('PRZYJĘCIE TOWARU – MG');
+  expect(await smallControls(page)).toEqual([]);
   const code = screen.getByLabel('Kod', { exact: true });
   await expect(code).toBeFocused();
   for (const tag of [warehouseCode(3, 12, 4.56), warehouseCode(8, 0, 2.1, false)]) {

@@ -30,8 +30,9 @@ export const CARD_TERMS = [
 
 export const blank = (count: number): string[] => Array.from({ length: count }, () => '');
 
-export async function startSlipTill(clock?: Clock): Promise<PrinterTill> {
-  const t = await startPrinterTill({ clock, settings: { web_address: WEB_ADDRESS } });
+/** `apiUrl`: the central server the till may reach, as the installation's settings name it. */
+export async function startSlipTill(clock?: Clock, apiUrl = ''): Promise<PrinterTill> {
+  const t = await startPrinterTill({ clock, settings: { web_address: WEB_ADDRESS, api_url: apiUrl } });
   session.sklep = {
     id_sklepu: 5,
     nazwa: 'Złoto & Srebro Mokotów',

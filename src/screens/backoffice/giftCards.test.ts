@@ -30,7 +30,7 @@ describe('gift-card screen', () => {
 
   beforeEach(async () => {
     central = await startCentral();
-    t = await startSlipTill();
+    t = await startSlipTill(undefined, central.url);
     setBaseUrl(central.url);
     setHeaders(central.apiToken, central.store.tokenOf(2));
     session.id_sklepu = 2;

@@ -12,11 +12,18 @@ import { createRaportyCtrl } from './RaportyCtrl';
 import { reportDates } from './reportPeriod';
 
 describe('dates proposed on opening', () => {
+  it("the tests run in the shop's zone, where local days start an hour or two before UTC ones", () => {
+    expect([new Date(2027, 0, 15).getTimezoneOffset(), new Date(2027, 6, 15).getTimezoneOffset()]).toEqual([-60, -120]);
+  });
+
+  // Local times: just after midnight the UTC day is still the day before.
   it.each([
     ['15 March of a common year', new Date(2027, 2, 15, 10), '2027-03-15', '2027-02-01', '2027-02-28'],
     ['15 March of a leap year', new Date(2028, 2, 15, 10), '2028-03-15', '2028-02-01', '2028-02-29'],
     ['January', new Date(2027, 0, 9, 23, 30), '2027-01-09', '2026-12-01', '2026-12-31'],
-    ['31 March', new Date(2027, 2, 31, 0, 5), '2027-03-31', '2027-02-01', '2027-02-28'],
+    ['31 March, summer time', new Date(2027, 2, 31, 0, 5), '2027-03-31', '2027-02-01', '2027-02-28'],
+    ['1 January just after midnight', new Date(2027, 0, 1, 0, 30), '2027-01-01', '2026-12-01', '2026-12-31'],
+    ['1 August just after midnight', new Date(2027, 7, 1, 1, 59), '2027-08-01', '2027-07-01', '2027-07-31'],
   ])('%s', (_, now, data, dataod, datado) => {
     expect(reportDates(now)).toEqual({ data, dataod, datado });
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { device } from '../../app/device';
 import { appLoader } from '../../services/loader';
 import { DBA, Transaction } from '../../services/sqlite';
 import { installPopups, type Popups } from '../../../test/support/popups';
@@ -99,17 +100,24 @@ describe('stock download from the central server', () => {
     expect(await stock()).toEqual([]);
   });
 
-  it('30,000 rows are written in one transaction', async () => {
+  it('30,000 rows are written in one transaction, bound on the device host', async () => {
     await start(30_000);
     await seedOldStock();
     const begin = vi.spyOn(DBA, 'begin');
     const commit = vi.spyOn(Transaction.prototype, 'commit');
+    const { sqlite } = device();
+    const exec = vi.spyOn(sqlite, 'exec');
+    const batch = vi.spyOn(sqlite, 'execBatch');
+    const bind = vi.spyOn(sqlite, 'bindRows');
     const started = performance.now();
     expect(await download()).toBe('Aktualizacja stanu zakończona!');
     const seconds = (performance.now() - started) / 1000;
     const [{ n }] = await DBA.query('SELECT count(*) AS n FROM stany');
     expect([n, begin.mock.calls.length, commit.mock.calls.length]).toEqual([30_000, 1, 1]);
-    // Seconds, not the best part of a minute that a statement-by-statement rewrite takes.
-    expect(seconds).toBeLessThan(15);
-  }, 30_000);
+    // The rows never come back to the page as statements: the host binds them where it keeps them.
+    const statements = exec.mock.calls.length + batch.mock.calls.reduce((sum, [stmts]) => sum + stmts.length, 0);
+    expect([statements < 10, bind.mock.calls.length]).toEqual([true, 1]);
+    // Under half a second here; a rewrite that sent the rows back would take twice as long or more.
+    expect(seconds).toBeLessThan(3);
+  });
 });

@@ -34,6 +34,24 @@ const FIXTURE = [
 /** Rows the line rules leave as they came: every row written, quantities and weights numbers. */
 const PLAIN = [line(7001, 2), line(7001, 3), line(7004, 1, { waga: 2.25, cena_g1: 10 })];
 
+/** A stored row as `dump` reads it; neither fixture has the second and third group prices. */
+const stored = (...v: string[]) => {
+  const [id, id_produktu, nazwa, metka, cena_g1, cena, ilosc, vat_stawka, waga, vat_symbol] = v;
+  return { id, id_produktu, nazwa, metka, cena_g1, cena_g2: 'NULL', cena_g3: 'NULL', cena, ilosc, vat_stawka, waga, vat_symbol };
+};
+const RING = "'Pierścionek złoty'";
+const TWO_OF_7001 = [
+  stored('1', '7001', RING, "'900070010001'", 'NULL', '499.0', '2.0', '23.0', '1.5', "'A'"),
+  stored('2', '7001', RING, "'900070010001'", 'NULL', '499.0', '3.0', '23.0', '1.5', "'A'"),
+];
+const FIXTURE_STORED = [
+  ...TWO_OF_7001,
+  // No extra items or deposits; the tag a text, the quantity a number, no weight 0.
+  stored('3', '7002', 'NULL', "'90007002'", 'NULL', '1299.99', '4.0', 'NULL', '0.0', 'NULL'),
+  stored('4', '7003', RING, "'900070030001'", '10.0', '499.0', '1.5', '23.0', '0.0', "'A'"),
+];
+const PLAIN_STORED = [...TWO_OF_7001, stored('3', '7004', RING, "'900070040001'", '10.0', '499.0', '1.0', '23.0', '2.25', "'A'")];
+
 async function bothRoads(rows: readonly StockLine[] = FIXTURE): Promise<{ onHost: unknown[]; inApp: unknown[] }> {
   t.central.intercept((req) => (req.path === 'sklepy/2/state' ? ok({ flag: true, elementy: rows }) : undefined));
   await DBA.insert('stany', ['id_produktu', 'metka', 'cena', 'ilosc'], { id_produktu: 7001, metka: 'stara', cena: 1, ilosc: 9 });
@@ -48,12 +66,11 @@ async function bothRoads(rows: readonly StockLine[] = FIXTURE): Promise<{ onHost
 
 describe('stock overwrite on the bulk road', () => {
   it.each([
-    { rows: 'the rules change', fixture: FIXTURE, stored: 4 },
-    { rows: 'the rules leave as they came', fixture: PLAIN, stored: 3 },
-  ])('leaves the stock exactly as the overwrite of the rows read in the app does: rows $rows', async ({ fixture, stored }) => {
+    { rows: 'the rules change', fixture: FIXTURE, expected: FIXTURE_STORED },
+    { rows: 'the rules leave as they came', fixture: PLAIN, expected: PLAIN_STORED },
+  ])('leaves the stock row for row as the overwrite of the rows read in the app does: rows $rows', async ({ fixture, expected }) => {
     const { onHost, inApp } = await bothRoads(fixture);
-    expect(onHost).toEqual(inApp);
-    expect(onHost).toHaveLength(stored);
+    expect({ onHost, inApp }).toEqual({ onHost: expected, inApp: expected });
     expect(t.logged()).toEqual(expect.arrayContaining([`--- STANY changeMany:stany (${fixture.length})`]));
   });
 

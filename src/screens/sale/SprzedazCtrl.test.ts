@@ -66,6 +66,18 @@ describe('the stock check', () => {
     expect(popups.all.filter((d) => d.text === 'Więcej tego produktu nie ma na stanie!')).toHaveLength(1);
   });
 
+  it('a piece whose pricing fails gives its stock back', async () => {
+    await putStock([{ id_produktu: 1004, metka: TAG, cena: 200, ilosc: 1 }]);
+    const ctrl = await openSale();
+    await DBA.query('ALTER TABLE promo RENAME TO promo_old');
+    await ctrl.szukanieClick(TAG);
+    expect(ctrl.pozycje).toHaveLength(0);
+    await DBA.query('ALTER TABLE promo_old RENAME TO promo');
+    await ctrl.szukanieClick(TAG);
+    expect(ctrl.pozycje).toHaveLength(1);
+    expect(popups.all.filter((d) => d.text === 'Więcej tego produktu nie ma na stanie!')).toEqual([]);
+  });
+
   it('counts a product listed twice in the catalogue once', async () => {
     await putStock([{ id_produktu: 1004, metka: TAG, cena: 200, ilosc: 1 }]);
     await DBA.query("INSERT INTO products (id_produktu, nazwa, grupa, koncowka_serii) VALUES (1004, 'Kopia', '1', 0)");
@@ -218,14 +230,16 @@ describe('entering and leaving', () => {
     t = await startPrinterTill({ clock });
     popups.uninstall();
     popups = saleSession();
-    const seen: unknown[] = [];
-    setSaleHandOff((ctrl, params) => seen.push([ctrl.title, params.zwrot]));
-    await openSale({ zwrot: '12.00' });
+    const seen: unknown[][] = [];
+    setSaleHandOff((screen, params) => seen.push([screen, params.zwrot]));
+    const sale = await openSale({ zwrot: '12.00' });
     await clock.advance(299);
     expect(seen).toEqual([]);
     await clock.advance(1);
     await clock.advance(1000);
-    expect(seen).toEqual([['DOKUMENT SPRZEDAŻY', '12.00']]);
+    expect(seen).toHaveLength(1);
+    expect(seen[0][0]).toBe(sale);
+    expect(seen[0][1]).toBe('12.00');
     await openSale();
     navigator.back();
     await clock.advance(1000);

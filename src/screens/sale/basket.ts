@@ -72,11 +72,18 @@ export function createBasket(state: BasketState, options: BasketOptions) {
     else pricing.delete(metka);
   }
 
-  /** The stock check of a tagged piece; true when one more piece of the tag is in stock. */
-  async function inStock(metka: string, stock: Promise<StockGroup[]>): Promise<boolean> {
+  /**
+   * The stock check of a tagged piece and, when one more piece is in stock,
+   * its hold, in one step: the pieces of a batch get their answers together,
+   * and each must see the pieces held before it.
+   */
+  async function reserve(metka: string, stock: Promise<StockGroup[]>): Promise<boolean> {
     const groups = await stock;
     const available = Number(groups[0]?.ilosc ?? 0);
-    if (available > 0 && available >= 1 + accepted(metka)) return true;
+    if (available > 0 && available >= 1 + accepted(metka)) {
+      hold(metka, 1);
+      return true;
+    }
     void appPopup.alert('Informacja', NO_MORE_IN_STOCK);
     return false;
   }
@@ -121,8 +128,7 @@ export function createBasket(state: BasketState, options: BasketOptions) {
     let held = false;
     try {
       if (stock) {
-        if (!(await inStock(metka, stock))) return false;
-        hold(metka, 1);
+        if (!(await reserve(metka, stock))) return false;
         held = true;
       }
       const cena = fieldAmount(item.cena);

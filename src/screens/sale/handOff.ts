@@ -3,13 +3,12 @@
 // unless a test installs another.
 
 import type { StateParams } from '../../app/states';
-import type { SprzedazCtrl } from './SprzedazCtrl';
-import { realizacjaZamowienia } from './orderRealisation';
+import { realizacjaZamowienia, type RealisingScreen } from './orderRealisation';
 
 /** The pause after entry before the hand-off runs, so the screen is drawn and its settings read first. */
 export const HAND_OFF_MS = 300;
 
-export type SaleHandOff = (ctrl: SprzedazCtrl, params: StateParams) => unknown;
+export type SaleHandOff = (screen: RealisingScreen, params: StateParams) => unknown;
 
 const nothing: SaleHandOff = () => undefined;
 let handOff: SaleHandOff = realizacjaZamowienia;

@@ -14,7 +14,7 @@ import { Params } from '../../database/params';
 import type { OperatorRecord } from '../../database/records';
 import { appLoader } from '../../services/loader';
 import { appPopup } from '../../services/popup';
-import { recoverPendingSales } from '../../services/payment/recovery';
+import { settleKept } from '../../services/settlement';
 import { initShop, type LoginView } from './initShop';
 import { doLogin, type OperatorForm } from './operatorLogin';
 import { doRegister, type RegistrationForm } from './registration';
@@ -102,8 +102,8 @@ export function createInicjalizacjaCtrl() {
       ctrl.inicjalizacja = true;
       return;
     } else {
-      // A paid receipt left unsaved by the last run is settled before anyone sells again.
-      await recoverPendingSales();
+      // What the last run paid or booked but did not save is settled before anyone sells again.
+      await settleKept();
     }
     ctrl.logowanie = true;
     await initShop(view);

@@ -2,61 +2,38 @@
 // in the tablet's settings (and in the log) until its document is saved:
 // a crash or a failed save between the two loses no paid sale.
 
-import { nowDate } from '../../app/clock';
 import { konsola } from '../../app/konsola';
-import { Params } from '../../database/params';
+import { intentStore, newIntentKey, type Kept } from '../../database/keptIntents';
 import type { DocumentRecord } from '../../database/records';
+import type { Executor } from '../sqlite';
 
 export const PENDING_SALES_KEY = 'sprzedaz_w_toku';
 
-export interface PendingSale {
-  klucz: string;
-  zapisano: string;
+export type PendingSale = Kept<{
   dokument: DocumentRecord;
   /** What the gift cards gave for this sale, kept from the moment it was taken. */
   obciazenia?: { numer: string; kwota: number }[];
-}
+}>;
 
-let lastKey = 0;
-
-async function readAll(): Promise<PendingSale[]> {
-  const text = await Params.getKey(PENDING_SALES_KEY);
-  if (text === null || text === '') return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? (list as PendingSale[]) : [];
-  } catch {
-    konsola(`--- nieczytelna sprzedaż w toku: ${text}`);
-    return [];
-  }
-}
-
-async function writeAll(list: readonly PendingSale[]): Promise<void> {
-  await Params.upsertKey(PENDING_SALES_KEY, JSON.stringify(list));
-}
+const store = intentStore<Omit<PendingSale, 'klucz' | 'zapisano'>>(PENDING_SALES_KEY);
 
 export const pendingSales = {
   /** The sales printed (or about to be) whose documents are not saved yet, oldest first. */
-  list: readAll,
+  list: (ex?: Executor): Promise<PendingSale[]> => store.list(ex),
 
   /** Keeps the sale before it is printed (and again once it has its number); answers the key to drop it by. */
-  async keep(
+  keep(
     dokument: DocumentRecord,
-    klucz = `${nowDate().getTime()}-${++lastKey}`,
+    klucz = newIntentKey(),
     obciazenia: readonly { numer: string; kwota: number }[] = [],
   ): Promise<string> {
     konsola(`--- sprzedaż w toku ${klucz}:`);
     konsola(dokument);
-    const list = await readAll();
-    const sale: PendingSale = { klucz, zapisano: nowDate().toISOString(), dokument };
+    const sale: Omit<PendingSale, 'klucz' | 'zapisano'> = { dokument };
     if (obciazenia.length > 0) sale.obciazenia = obciazenia.map(({ numer, kwota }) => ({ numer, kwota }));
-    await writeAll([...list.filter((kept) => kept.klucz !== klucz), sale]);
-    return klucz;
+    return store.keep(sale, klucz);
   },
 
-  /** The sale's document is saved, or nothing was printed for it. */
-  async drop(klucz: string): Promise<void> {
-    const list = await readAll();
-    if (list.some((sale) => sale.klucz === klucz)) await writeAll(list.filter((sale) => sale.klucz !== klucz));
-  },
+  /** The sale's document is saved (in that transaction, when given), or nothing was printed for it. */
+  drop: (klucz: string, ex?: Executor): Promise<void> => store.drop(klucz, ex),
 };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { appStorage, setAppStorage } from '../../../app/device';
 import { session } from '../../../app/session';
 import { Documents } from '../../../database/documents';
@@ -185,15 +186,23 @@ describe('issue note', () => {
     summary.dispose();
   });
 
-  it('a newer computation replaces an older one', async () => {
+  it('a newer computation replaces an older one: nothing of the older one is ever shown', async () => {
     const ctrl = createDowodAkwizytoraCtrl();
     await scanned(ctrl, tag(11, 1, 0, '00250', '0000'));
     ctrl.dispose();
     const summary = createPodsumowanieAkwizytoraCtrl();
+    const shown = new Set<string>();
+    const stop = watch(
+      () => [...summary.zebrane, ...summary.podsuma],
+      (rows) => rows.forEach((row) => shown.add(row.id_g)),
+      { flush: 'sync' },
+    );
+    // The older answers come while the newer computation waits for its own.
     const older = summary.przelicz('grupy');
     await summary.przelicz('ceny');
     await older;
-    expect([summary.typ_podsumy, summary.podsuma.map((r) => r.id_g)]).toEqual(['ceny', ['złoto_250']]);
+    stop();
+    expect([summary.typ_podsumy, summary.podsuma.map((r) => r.id_g), [...shown]]).toEqual(['ceny', ['złoto_250'], ['złoto_250']]);
     summary.dispose();
   });
 

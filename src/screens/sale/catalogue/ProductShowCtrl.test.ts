@@ -158,13 +158,22 @@ describe('product card: orders', () => {
   it('a failed save says so and stores nothing; the operator may order again', async () => {
     answerWith('');
     const ctrl = await card();
-    await DBA.query('ALTER TABLE documents RENAME TO documents_old');
     const block = ctrl.stany[0];
-    const ordering = ctrl.zamawiamMetke('Kolczyki', block.produkty[0], block.sklep);
-    await popups.next();
-    popups.tap('TAK');
-    await ordering;
-    expect(popups.all.at(-1)?.title).toBe('Uwaga');
+    const order = async () => {
+      const ordering = ctrl.zamawiamMetke('Kolczyki', block.produkty[0], block.sklep);
+      await popups.next();
+      popups.tap('TAK');
+      await ordering;
+      await flush();
+      const told = popups.all.at(-1)!;
+      return [told.title, told.text];
+    };
+    await DBA.query('ALTER TABLE documents RENAME TO documents_old');
+    expect(await order()).toEqual(['Uwaga', 'Nastąpił nieokreślony błąd podczas zapisu dokumentu. Proszę spróbować jeszcze raz.']);
+    await DBA.query('ALTER TABLE documents_old RENAME TO documents');
+    expect(await stored()).toEqual([]);
+    expect(await order()).toEqual(['Sukces', 'Zamówienie zostało zapisane.']);
+    expect((await stored()).map((doc) => doc.id_typu)).toEqual([301]);
   });
 
   it('stamps an order with the operator and the local time without leading zeros', () => {

@@ -1,4 +1,7 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { navigator } from '../../../app/navigator';
 import { session } from '../../../app/session';
 import type { DocumentRecord, OperatorRecord } from '../../../database/records';
@@ -6,6 +9,7 @@ import { registerScreens } from '../../registry';
 import { OTHER_SHOP, OWN_SHOP, line, registerShop, storeRaw } from '../../../../test/support/documents';
 import { startTestTill, type TestTill } from '../../../../test/support/harness';
 import { installPopups, type Popups } from '../../../../test/support/popups';
+import documentPage from '../../../templates/document.vue';
 import { createDocumentCtrl, NO_DEPOSIT } from './DocumentCtrl';
 
 let till: TestTill;
@@ -104,6 +108,14 @@ describe('document screen header and lines', () => {
       'Liczba pozycji na dokumencie: 1',
       'Operator: ',
     ]);
+    // The page draws the customer's message as the letters typed, never as markup.
+    const shell = defineComponent((_, { slots }) => () => h('div', slots.default?.()));
+    const stubs = { IonContent: shell, IonButton: shell, IonCheckbox: shell, IonModal: shell };
+    const page = mount(documentPage, { props: { ctrl }, global: { stubs } });
+    const header = page.get('.document-header');
+    expect(header.findAll('.document-header-line').map((l) => l.text())).toContain('Informacja:<b>szybko</b>');
+    expect(header.find('b').exists()).toBe(false);
+    page.unmount();
   });
 
   it('reads the size from the price tag and shows ring configurations', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { session } from '../../../app/session';
 import { DBA } from '../../../services/sqlite';
 import { OTHER_SHOP, OWN_SHOP, line, registerShop, storeRaw } from '../../../../test/support/documents';
@@ -158,6 +159,27 @@ describe('documents list', () => {
     await ctrl.zmianaTrybu(46);
     expect([numbers(ctrl), session.current_tryb_docs]).toEqual([['OBR'], 46]);
     expect(open().tryb).toBe(46);
+  });
+
+  it('a choice made while the orders wait for their end-of-series marks gets none of them', async () => {
+    await DBA.query("INSERT INTO products (id_produktu, nazwa, koncowka_serii) VALUES (101, 'Pierścionek', 1)");
+    await storeRaw({ numer: '4/ZT', id_typu: 300, id_statusu: 200, id_dokumentu: 1, elementy: [line({ id_produktu: 101, ilosc: 1 })] });
+    await storeRaw({ numer: 'PA', id_typu: 100, id_statusu: 200, id_dokumentu: 2 });
+    session.current_tryb_docs = 4;
+    const ctrl = open();
+    // The orders are listed and their marks asked for; the operator chooses the receipts before the marks come.
+    const stop = watch(
+      () => ctrl.rows,
+      (rows) => {
+        if (rows.some((row) => row.lines.length > 0)) queueMicrotask(() => void ctrl.zmianaTrybu(2));
+      },
+      { flush: 'sync' },
+    );
+    const orders = ctrl.loaded;
+    await orders;
+    await ctrl.loaded;
+    stop();
+    expect([ctrl.tryb, numbers(ctrl), [...ctrl.koncowki]]).toEqual([2, ['PA'], []]);
   });
 
   it('a screen left before the 500 ms keeps its list; a failed read lists nothing', async () => {

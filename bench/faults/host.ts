@@ -1,9 +1,9 @@
 // The device host of the fault matrix, in a process of its own so that the
 // matrix can kill it (SIGKILL) at any point and start a fresh one on the
-// same data folder: `tsx bench/faults-host.ts <data folder> <api url> <api token>`.
+// same data folder: `tsx bench/faults/host.ts <data folder> <api url> <api token>`.
 
-import { startHost } from '../host/host.ts';
-import type { BridgeAccess } from '../host/nodeClient.ts';
+import { startHost } from '../../host/host.ts';
+import type { BridgeAccess } from '../../host/nodeClient.ts';
 
 export type FaultHostReady = BridgeAccess;
 

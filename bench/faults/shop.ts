@@ -1,0 +1,95 @@
+// What the shop does in a fault case: a sale of one ring paid in cash, on an
+// invoice or by two gift cards, a cash in and a cash refund, each confirmed
+// again by the operator once the fault is cleared.
+
+import { giftCardArea } from '../../simulators/central/routes/giftCards.ts';
+import { round2 } from '../../src/app/helpers.ts';
+import { createDocumentCtrl } from '../../src/screens/sale/documents/DocumentCtrl.ts';
+import { createPlatnosc, type PlatnoscCtrl } from '../../src/screens/sale/payment/PlatnoscCtrl.ts';
+import { bookCash, WPLATA } from '../../src/services/cashDocument.ts';
+import type { PaymentSource, SaleLine } from '../../src/services/payment/types.ts';
+import { DBA } from '../../src/services/sqlite.ts';
+import { BUYER, CARDS, CASH_IN_AMOUNT, clearFaults, settled, sleep, type World } from './world.ts';
+
+export type SaleKind = 'paragon' | 'faktura' | 'karty';
+
+export function basketOf(w: World, kind: SaleKind): PaymentSource & { pozycje: SaleLine[] } {
+  const line = { ...w.line, cena_rabat: kind === 'karty' ? Math.min(w.line.cena, 80) : w.line.cena };
+  const source = {
+    pozycje: [line],
+    zamowienie: null,
+    zwrot: '',
+    getTotal: () => round2(source.pozycje.reduce((sum, l) => sum + l.cena_rabat * l.ilosc, 0)),
+    getTotalFull: () => round2(source.pozycje.reduce((sum, l) => sum + l.cena * l.ilosc, 0)),
+    wyczyscPoSprzedazy() {
+      source.pozycje = [];
+    },
+  };
+  return source;
+}
+
+/** Opens the payment of one ring and fills it as the operator would. */
+export function openPayment(w: World, kind: SaleKind): PlatnoscCtrl {
+  const ctrl = createPlatnosc(basketOf(w, kind));
+  if (kind === 'karty') {
+    for (const numer of CARDS) {
+      const { t_saldo, t_data_waznosci } = giftCardArea(w.central.store).get(numer)!;
+      ctrl.platnosc.karty_podarunkowe.push({ numer, t_saldo, t_data_waznosci });
+    }
+  }
+  ctrl.PokazOknoPlatnosci();
+  if (kind === 'faktura') ctrl.platnosc.klient = BUYER;
+  if (kind !== 'karty') ctrl.platnosc.gotowka = String(w.line.cena);
+  return ctrl;
+}
+
+/** Confirms the payment; while it stays open (a fault said), the operator confirms again once the fault is cleared. */
+export async function sellWithRetry(w: World, kind: SaleKind, fault: () => void | Promise<void>): Promise<void> {
+  const ctrl = openPayment(w, kind);
+  await fault();
+  await settled(ctrl.zapiszPlatnosci());
+  await clearFaults(w);
+  // A late reply arrives after the time-out; the printer is idle again before the retry.
+  await sleep(100);
+  if (ctrl.okno) await settled(ctrl.zapiszPlatnosci());
+  if (ctrl.okno) w.notes.push('płatność otwarta po ponowieniu');
+}
+
+export async function cashInWithRetry(w: World, fault: () => void | Promise<void>): Promise<void> {
+  await fault();
+  await settled(bookCash(WPLATA, CASH_IN_AMOUNT));
+  await sleep(300);
+  await clearFaults(w);
+  // The operator sees no slip from the printer and books the cash again.
+  if (w.printer.state.cashOperations.length === 0) await settled(bookCash(WPLATA, CASH_IN_AMOUNT));
+  await sleep(300);
+}
+
+/**
+ * A cash refund of one line of a receipt sold for it; while the printer has
+ * taken no cash out (a fault said), the operator does the refund again once
+ * the fault is cleared.
+ */
+export async function refundWithRetry(w: World, fault: () => void | Promise<void>): Promise<void> {
+  await sellWithRetry(w, 'paragon', () => undefined);
+  const [receipt] = await DBA.query('SELECT id FROM documents WHERE id_typu = 100 ORDER BY id DESC LIMIT 1');
+  if (!receipt) {
+    w.notes.push('brak paragonu do zwrotu');
+    return;
+  }
+  const refundOnce = async () => {
+    const ctrl = createDocumentCtrl({ params: { id: receipt.id } });
+    await ctrl.loaded;
+    ctrl.anulujPozycjeParagonu(0);
+    await settled(ctrl.zwrot_operacja(3));
+  };
+  const sold = w.printer.state.receipts.map((r) => r.numer);
+  await fault();
+  await refundOnce();
+  await sleep(300);
+  await clearFaults(w);
+  // The receipt was printed before the fault: no "faulty last transaction" can be its.
+  w.faultyReceipts = w.faultyReceipts.filter((numer) => !sold.includes(numer));
+  if (!w.printer.state.cashOperations.some((c) => c.akcja === 'wyplata')) await refundOnce();
+  await sleep(300);
+}

@@ -1,0 +1,11 @@
+// What the last run left between telling a peer and saving what it did is
+// settled at the next start, before anyone logs in: each road that keeps
+// its intent (src/database/keptIntents.ts) has its settler here, run in
+// turn; a settler deals with its own failures and leaves what it cannot
+// settle now kept for the start after.
+
+import { recoverPendingSales } from './payment/recovery';
+
+export async function settleKept(): Promise<void> {
+  await recoverPendingSales();
+}
