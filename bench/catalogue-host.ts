@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   process.once('message', () => {
     void host.close().then(() => process.send!('stopped', () => process.exit(0)));
   });
-  const ready: HostReady = { bridgeUrl: host.bridgeUrl, origin: host.origin };
+  const ready: HostReady = host.access();
   process.send!(ready);
 }
 

@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { nodeSocket } from '../host/nodeClient.ts';
 import { product, stockRows, type Row } from '../simulators/central/demoData.ts';
 import { setSystemLog } from '../src/app/konsola.ts';
 import { session } from '../src/app/session.ts';
@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     host = fork(join(import.meta.dirname, 'catalogue-host.ts'), [dataDir], { execArgv: ['--import', 'tsx'] });
     const ready = await nextMessage<HostReady>(host);
     setSystemLog(() => undefined);
-    const bridge = await connectBridge(ready.bridgeUrl, (u) => new WebSocket(u, { origin: ready.origin }) as unknown as globalThis.WebSocket);
+    const bridge = await connectBridge(ready.bridgeUrl, nodeSocket(ready));
     await initGlobals(bridge);
     await onDeviceReady(bridge, () => undefined);
     session.id_sklepu = 2;

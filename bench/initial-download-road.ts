@@ -14,7 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { nodeSocket, type BridgeAccess } from '../host/nodeClient.ts';
 import { product, stockRows, type Row } from '../simulators/central/demoData.ts';
 import { setSystemLog } from '../src/app/konsola.ts';
 import { setBaseUrl, setHeaders } from '../src/app/rest.ts';
@@ -127,10 +127,10 @@ async function appDownload(): Promise<void> {
   await rewriteStock(stock.rows);
 }
 
-async function app(bridgeUrl: string, origin: string, centralUrl: string, apiToken: string, shopToken: string): Promise<AppTimes> {
+async function app(access: BridgeAccess, centralUrl: string, apiToken: string, shopToken: string): Promise<AppTimes> {
   // The system log copy costs a console line per statement; the diagnostic log itself is kept whole.
   setSystemLog(() => undefined);
-  const bridge = await connectBridge(bridgeUrl, (u) => new WebSocket(u, { origin }) as unknown as globalThis.WebSocket);
+  const bridge = await connectBridge(access.bridgeUrl, nodeSocket(access));
   await initGlobals(bridge);
   await onDeviceReady(bridge, () => undefined);
   setBaseUrl(centralUrl);
@@ -155,7 +155,7 @@ async function app(bridgeUrl: string, origin: string, centralUrl: string, apiTok
 
 if (process.send !== undefined) {
   const [role, ...args] = process.argv.slice(2);
-  const measured = role === 'raw' ? raw(args[0], args[1], args[2]) : app(args[0], args[1], args[2], args[3], args[4]);
+  const measured = role === 'raw' ? raw(args[0], args[1], args[2]) : app(JSON.parse(args[0]) as BridgeAccess, args[1], args[2], args[3]);
   measured.then(
     (times) => process.send!(times, () => process.exit(0)),
     (err: unknown) => {

@@ -50,7 +50,7 @@ async function round(central: CentralReady): Promise<Round> {
   const host = start('peers.ts', ['host', central.centralUrl, central.apiToken]);
   try {
     const ready = await nextMessage<HostReady>(host);
-    const appArgs = ['app', ready.bridgeUrl, ready.origin, central.centralUrl, central.apiToken, central.shopToken];
+    const appArgs = ['app', JSON.stringify(ready), central.centralUrl, central.apiToken, central.shopToken];
     const app = await nextMessage<AppTimes>(start('initial-download-road.ts', appArgs));
     return { raw, app, hostRss: (await stopped(host)).maxRssBytes };
   } finally {

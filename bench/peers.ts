@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost } from '../host/host.ts';
+import type { BridgeAccess } from '../host/nodeClient.ts';
 import { startCentral } from '../simulators/central/server.ts';
 
 export interface CentralReady {
@@ -17,10 +18,7 @@ export interface CentralReady {
   shopToken: string;
 }
 
-export interface HostReady {
-  bridgeUrl: string;
-  origin: string;
-}
+export type HostReady = BridgeAccess;
 
 export interface PeerDone {
   maxRssBytes: number;
@@ -52,7 +50,7 @@ async function host(centralUrl: string, apiToken: string): Promise<void> {
     await running.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
-  const ready: HostReady = { bridgeUrl: running.bridgeUrl, origin: running.origin };
+  const ready: HostReady = running.access();
   process.send!(ready);
 }
 

@@ -4,14 +4,14 @@
 // network (`printer` as the only argument).
 
 import { startHost } from '../host/host.ts';
+import type { BridgeAccess } from '../host/nodeClient.ts';
 import { startPrinter } from '../simulators/printer/server.ts';
 
 export interface SalePeerReady {
   host: string;
   port: number;
-  /** The device host's bridge address with its key, and the origin it accepts. */
-  bridgeUrl?: string;
-  origin?: string;
+  /** How to reach the device host's bridge. */
+  access?: BridgeAccess;
 }
 
 export interface SalePeerDone {
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   } else {
     const settings = { api_url: '', local_api_url: '', api_token: '', update_url: '', web_address: '' };
     const host = await startHost({ port: 0, dataDir: what, settings, device: true });
-    ready = { host: '127.0.0.1', port: host.port, bridgeUrl: host.bridgeUrl, origin: host.origin };
+    ready = { host: '127.0.0.1', port: host.port, access: host.access() };
     stop = async () => {
       await host.close();
       return 0;

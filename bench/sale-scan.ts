@@ -13,7 +13,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { nodeSocket } from '../host/nodeClient.ts';
+import { Params } from '../src/database/params.ts';
 import { DEMO_STAMP, product, stockRows, type Row } from '../simulators/central/demoData.ts';
 import { setDevice } from '../src/app/device.ts';
 import { setSystemLog } from '../src/app/konsola.ts';
@@ -142,7 +143,7 @@ interface AppRun {
 
 async function appScans(host: SalePeerReady, printer: SalePeerReady, tags: string[]): Promise<AppRun> {
   setSystemLog(() => undefined);
-  const bridge = await connectBridge(host.bridgeUrl!, (u) => new WebSocket(u, { origin: host.origin }) as unknown as globalThis.WebSocket);
+  const bridge = await connectBridge(host.access!.bridgeUrl, nodeSocket(host.access!));
   await initGlobals(bridge);
   await onDeviceReady(bridge, () => undefined);
   const sent = counter();
@@ -152,6 +153,9 @@ async function appScans(host: SalePeerReady, printer: SalePeerReady, tags: strin
   session.sklep = { id_sklepu: SHOP, nazwa: 'Salon', inne: 'Pudełko', zadatki: 'Zadatek' };
   session.ip_drukarki = printer.host;
   session.port_drukarki = printer.port;
+  // The host lets the bridge reach only the printer the settings name.
+  await Params.upsertKey('ip_drukarki', printer.host);
+  await Params.upsertKey('port_drukarki', printer.port);
   const ctrl = createSprzedazCtrl();
   await ctrl.entered;
   await done.reached(1);

@@ -4,18 +4,18 @@ import { createServer as createTcpServer, type Server as TcpServer, type Socket 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import WebSocket from 'ws';
 import { connectBridge } from '../src/platform/wsBridge';
 import type { DeviceBridge } from '../src/platform/bridge';
 import { startCentral, type CentralSimulator } from '../simulators/central/server';
 import { startHost, type RunningHost } from './host';
+import { nodeSocket } from './nodeClient';
 
 const SETTINGS = { api_url: 'http://x/api', local_api_url: '', api_token: 'T', update_url: '', web_address: 'w' };
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tovira-host-'));
 
 /** A client as the till's page is one: the run's key and the page's own origin. */
 async function connect(host: RunningHost): Promise<DeviceBridge> {
-  return connectBridge(host.bridgeUrl, (url) => new WebSocket(url, { origin: host.origin }) as unknown as globalThis.WebSocket);
+  return connectBridge(host.bridgeUrl, nodeSocket(host.access()));
 }
 
 describe('device host bridge over a WebSocket', () => {
@@ -73,16 +73,26 @@ describe('device host bridge over a WebSocket', () => {
   it('opens tovira.db whatever name the call gives, and refuses to attach another file', async () => {
     await bridge.sqlite.open('decoy.db');
     await bridge.sqlite.exec({ sql: 'CREATE TABLE marker (v text)', params: [] });
-    expect(readdirSync(dataDir)).toEqual(['tovira.db']);
+    expect(readdirSync(dataDir).filter((f) => f.endsWith('.db'))).toEqual(['tovira.db']);
     await expect(bridge.sqlite.exec({ sql: `ATTACH '${join(dataDir, 'x.db')}' AS x`, params: [] })).rejects.toThrow(
       'niedozwolona instrukcja ATTACH',
     );
     const [outcome] = await bridge.sqlite.execBatch([{ sql: `VACUUM INTO '${join(dataDir, 'y.db')}'`, params: [] }]);
     expect(outcome).toEqual({ error: expect.stringContaining('niedozwolona instrukcja VACUUM INTO') });
-    expect(readdirSync(dataDir)).toEqual(['tovira.db']);
+    expect(readdirSync(dataDir).filter((f) => f.endsWith('.db'))).toEqual(['tovira.db']);
   });
 
+  const storePrinter = async (host: string, port: number) => {
+    await bridge.sqlite.exec({ sql: 'CREATE TABLE IF NOT EXISTS params (id integer primary key, key text, value text)', params: [] });
+    await bridge.sqlite.exec({ sql: "DELETE FROM params WHERE key IN ('ip_drukarki', 'port_drukarki')", params: [] });
+    for (const [key, value] of [['ip_drukarki', host], ['port_drukarki', String(port)]]) {
+      await bridge.sqlite.exec({ sql: 'INSERT INTO params (key, value) VALUES (?, ?)', params: [key, value] });
+    }
+  };
+  const noHandlers = { onData() {}, onError() {}, onClose() {} };
+
   it('carries a socket: connect, write bytes, data back, close', async () => {
+    await storePrinter('127.0.0.1', (echo.address() as AddressInfo).port);
     const received: number[] = [];
     let closed = false;
     const socket = await bridge.tcp.connect('127.0.0.1', (echo.address() as AddressInfo).port, {
@@ -97,7 +107,38 @@ describe('device host bridge over a WebSocket', () => {
     await expect.poll(() => received).toEqual([62, 185, 60, 255, 62, 113]);
     for (const s of peers) s.end();
     await expect.poll(() => closed).toBe(true);
-    await expect(bridge.tcp.connect('127.0.0.1', 1, { onData() {}, onError() {}, onClose() {} })).rejects.toThrow();
+    await storePrinter('127.0.0.1', 1);
+    await expect(bridge.tcp.connect('127.0.0.1', 1, noHandlers)).rejects.toThrow('ECONNREFUSED');
+  });
+
+  it('opens sockets only to the printer the settings name, and only a few at once', async () => {
+    const port = (echo.address() as AddressInfo).port;
+    await storePrinter('127.0.0.1', port);
+    const outside = [
+      ['127.0.0.1', port + 1],
+      ['localhost', port],
+      ['127.0.0.1', Number(new URL(central.url).port)],
+      ['10.0.0.1', port],
+    ] as const;
+    for (const [host, p] of outside) {
+      await expect(bridge.tcp.connect(host, p, noHandlers), `${host}:${p}`).rejects.toThrow(`połączenie z ${host}:${p} spoza ustawień`);
+    }
+    const open = await Promise.all([1, 2, 3, 4].map(() => bridge.tcp.connect('127.0.0.1', port, noHandlers)));
+    await expect(bridge.tcp.connect('127.0.0.1', port, noHandlers)).rejects.toThrow('zbyt wiele połączeń z urządzeniami naraz');
+    for (const socket of open) socket.close();
+    await expect.poll(() => bridge.tcp.connect('127.0.0.1', port, noHandlers).then((s) => (s.close(), true), () => false)).toBe(true);
+  });
+
+  it('reaches the printer stored in the settings at once, and the one the window started with until its next start', async () => {
+    const port = (echo.address() as AddressInfo).port;
+    await storePrinter('127.0.0.1', port);
+    await bridge.sqlite.open('tovira.db');
+    await storePrinter('127.0.0.2', port);
+    (await bridge.tcp.connect('127.0.0.1', port, noHandlers)).close();
+    // Let through to the network, where nothing listens there.
+    await expect(bridge.tcp.connect('127.0.0.2', port, noHandlers)).rejects.toThrow('ECONNREFUSED');
+    await bridge.sqlite.open('tovira.db');
+    await expect(bridge.tcp.connect('127.0.0.1', port, noHandlers)).rejects.toThrow('spoza ustawień');
   });
 
   it('carries HTTP with headers and query, failed answers included', async () => {

@@ -4,7 +4,6 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { InstallationSettings, KeptRows } from '../src/platform/bridge.ts';
 import {
   CLOSE_BUSY,
-  KEY_PARAM,
   MAX_FRAME_BYTES,
   StatementTexts,
   base64ToBytes,
@@ -16,6 +15,7 @@ import {
   type HostMessage,
 } from '../src/platform/protocol.ts';
 import { CallError, idOf, readCall } from './calls.ts';
+import { DeviceAddresses, SOCKETS_PER_WINDOW } from './deviceAddresses.ts';
 import { HttpOrigins, httpRequestRaw } from './httpService.ts';
 import { bindRows, keepAnswer, KeptAnswers } from './keptRows.ts';
 import type { SqliteService } from './sqliteService.ts';
@@ -72,6 +72,29 @@ export function attachBridge(server: Server, options: BridgeOptions): WebSocketS
   return wss;
 }
 
+/**
+ * The text of a frame. An answer too large for one text (past what the
+ * engine can hold: rows of many hundred MB) fails alone, as an error answer
+ * to its own call, and the host goes on.
+ */
+function frameOf(msg: HostMessage | HostMessage[], log: (line: string) => void): string {
+  try {
+    return JSON.stringify(msg);
+  } catch (err) {
+    if (!(err instanceof RangeError)) throw err;
+    const one = (m: HostMessage): string => {
+      try {
+        return JSON.stringify(m);
+      } catch {
+        const id = 'id' in m ? m.id : 0;
+        log(`bridge: odpowiedź na wywołanie ${id} zbyt duża, by ją wysłać`);
+        return JSON.stringify({ id, ok: false, error: 'odpowiedź jest zbyt duża dla mostu urządzenia' } satisfies BridgeReply);
+      }
+    };
+    return Array.isArray(msg) ? `[${msg.map(one).join(',')}]` : one(msg);
+  }
+}
+
 function refusalOf(req: IncomingMessage, trust: BridgeTrust): string | null {
   let url: URL;
   try {
@@ -82,7 +105,7 @@ function refusalOf(req: IncomingMessage, trust: BridgeTrust): string | null {
   if (url.pathname !== '/bridge') return 'bad path';
   if (!trust.hostAllowed(req.headers.host)) return 'foreign Host';
   if (!trust.originAllowed(req.headers.origin)) return 'foreign Origin';
-  if (!trust.keyMatches(url.searchParams.get(KEY_PARAM))) return 'no key';
+  if (!trust.hasSession(req.headers.cookie)) return 'no session';
   return null;
 }
 
@@ -96,6 +119,7 @@ export class BridgeClient {
   private readonly texts = new StatementTexts();
   /** Rows of the bulk road, until this window binds them. */
   readonly kept = new KeptAnswers();
+  private readonly addresses: DeviceAddresses;
   private gone = false;
   /** While a bind works in slices, this window's later statements wait behind it, in order. */
   private lane: Promise<unknown> | null = null;
@@ -106,6 +130,7 @@ export class BridgeClient {
     private readonly origins: HttpOrigins,
     private readonly log: (line: string) => void,
   ) {
+    this.addresses = new DeviceAddresses(options.sqlite, options.settings);
     this.send({ ev: 'hello', tcp: options.device });
     ws.on('message', (raw, isBinary) => this.receive(raw, isBinary));
   }
@@ -119,7 +144,7 @@ export class BridgeClient {
   }
 
   private send(msg: HostMessage | HostMessage[]): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(msg));
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frameOf(msg, this.log));
   }
 
   // The status, then at once the body's bytes: nothing can come between the two frames.
@@ -148,16 +173,20 @@ export class BridgeClient {
     const calls = Array.isArray(parsed) ? parsed : [parsed];
     // Synchronous answers (the database) go back together in one frame.
     const replies: BridgeReply[] = [];
+    const bad: string[] = [];
     for (const value of calls) {
-      const answer = this.answer(value);
+      const answer = this.answer(value, bad);
       if (answer instanceof Promise) void answer.then((reply) => reply && this.send(reply));
       else replies.push(answer);
     }
     if (replies.length === 1) this.send(replies[0]);
     else if (replies.length > 1) this.send(replies);
+    // One line per frame, however many calls in it were bad.
+    if (bad.length === 1) this.log(`bridge: ${bad[0]}`);
+    else if (bad.length > 1) this.log(`bridge: ${bad.length} nieprawidłowych wywołań w ramce, pierwsze: ${bad[0]}`);
   }
 
-  private answer(value: unknown): BridgeReply | Promise<BridgeReply | null> {
+  private answer(value: unknown, bad: string[]): BridgeReply | Promise<BridgeReply | null> {
     const fail = (id: number, err: unknown): BridgeReply => ({
       id,
       ok: false,
@@ -167,7 +196,7 @@ export class BridgeClient {
     try {
       call = readCall(value);
     } catch (err) {
-      if (err instanceof CallError) this.log(`bridge: ${err.message}`);
+      if (err instanceof CallError) bad.push(err.message);
       return fail(idOf(value), err);
     }
     const run = (): BridgeReply | Promise<BridgeReply | null> => {
@@ -211,11 +240,16 @@ export class BridgeClient {
           return this.inLane(bindRows(sqlite, kept, planFromWire(call.plan), window).then(ok));
         } else if (call.op === 'drop') this.kept.drop(call.handle);
         else if (call.op === 'batch') return ok(sqlite.execBatch(call.stmts.map((stmt) => fromWire(stmt, this.texts))));
+        else if (call.op === 'queued') return ok(sqlite.execQueued(call.sql));
         else return ok(sqlite.exec(fromWire(call.stmt, this.texts)));
         return ok();
       case 'tcp':
         if (!device) return Promise.reject(new Error('brak dostępu do urządzeń'));
         if (call.op === 'connect') {
+          if (!this.addresses.allows(call.host, call.port)) {
+            return Promise.reject(new Error(`połączenie z ${call.host}:${call.port} spoza ustawień drukarki i skryptu magazynowego`));
+          }
+          if (this.tcp.count >= SOCKETS_PER_WINDOW) return Promise.reject(new Error('zbyt wiele połączeń z urządzeniami naraz'));
           let sock = 0;
           const handlers = {
             onData: (bytes: Uint8Array) => this.send({ ev: 'tcp', sock, type: 'data', data: bytesToBase64(bytes) }),
@@ -257,6 +291,7 @@ export class BridgeClient {
         return ok(settings);
       case 'storage':
         if (call.op === 'load') return ok(this.options.storage.load());
+        if (call.op === 'notice') return ok(this.options.storage.takeNotice());
         this.options.storage.set(call.key, call.value);
         return ok();
     }

@@ -81,6 +81,7 @@ const SHAPES: Record<string, Record<string, (call: Json) => boolean>> = {
     open: (c) => isText(c.name),
     exec: (c) => isStatement(c.stmt),
     batch: (c) => Array.isArray(c.stmts) && c.stmts.every(isStatement),
+    queued: (c) => isText(c.sql),
     bind: (c) => isWhole(c.handle) && isBindPlan(c.plan),
     drop: (c) => isWhole(c.handle),
   },
@@ -96,7 +97,7 @@ const SHAPES: Record<string, Record<string, (call: Json) => boolean>> = {
   },
   system: { openUrl: (c) => isText(c.url), bluetooth: () => true },
   settings: { get: () => true },
-  storage: { load: () => true, set: (c) => isText(c.key) && (c.value === null || isText(c.value)) },
+  storage: { load: () => true, notice: () => true, set: (c) => isText(c.key) && (c.value === null || isText(c.value)) },
 };
 
 /** The call's id, for an answer, even when the rest of the call is unusable. */

@@ -80,7 +80,8 @@ async function main(): Promise<void> {
     distDir: resolve(root, 'dist'),
   });
 
-  log(`TOVIRA kasa: ${host.url}`);
+  // The address works once, in the browser that is the till; it keeps its session from then on.
+  log(`TOVIRA kasa: ${host.address()}`);
   log(`Baza danych: ${resolve(values.data!, 'tovira.db')}`);
   if (values['no-device']) log('Bez dostępu do urządzeń (--no-device): drukarka nie jest używana.');
   if (demo) {

@@ -9,6 +9,8 @@ import type { DeviceBridge } from '../src/platform/bridge';
 import { MAX_FRAME_BYTES } from '../src/platform/protocol';
 import { startHost, type RunningHost } from './host';
 import { BUSY_MESSAGE } from './bridgeServer';
+import { nodeSocket } from './nodeClient';
+import { OPEN_FROM_ADDRESS } from './staticServer';
 
 const SETTINGS = { api_url: 'http://127.0.0.1:9/api', local_api_url: '', api_token: 'T', update_url: '', web_address: 'w' };
 
@@ -21,7 +23,8 @@ interface TillClient {
 async function till(host: RunningHost): Promise<TillClient> {
   for (let attempt = 0; ; attempt++) {
     let socket!: WebSocket;
-    const open = (url: string) => (socket = new WebSocket(url, { origin: host.origin })) as unknown as globalThis.WebSocket;
+    const access = host.access();
+    const open = (url: string) => (socket = nodeSocket(access)(url) as unknown as WebSocket) as unknown as globalThis.WebSocket;
     try {
       return { bridge: await connectBridge(host.bridgeUrl, open), socket };
     } catch (err) {
@@ -74,9 +77,9 @@ function frame(opcode: number, payload: Buffer, options: { rsv1?: boolean; maske
 
 /** The host's bytes after a frame sent right after a good handshake, up to its close frame. */
 async function afterFrame(host: RunningHost, bytes: Buffer): Promise<string> {
-  const url = new URL(host.bridgeUrl);
+  const { cookie } = host.access();
   const answer = await new Promise<string>((resolve, reject) => {
-    const socket: Socket = tcpConnect(host.port, '127.0.0.1', () => socket.write(handshake(host, url.pathname + url.search)));
+    const socket: Socket = tcpConnect(host.port, '127.0.0.1', () => socket.write(handshake(host, '/bridge', { Cookie: cookie })));
     let text = '';
     socket.on('data', (c) => {
       if (text === '') socket.write(bytes);
@@ -92,12 +95,14 @@ async function afterFrame(host: RunningHost, bytes: Buffer): Promise<string> {
 
 describe('device host under bad input and foreign clients', () => {
   let host: RunningHost;
+  let dist: string;
+  const logged: string[] = [];
 
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'tovira-dist-'));
+    dist = mkdtempSync(join(tmpdir(), 'tovira-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
-    host = await startHost({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'tovira-host-')), settings: SETTINGS, device: true, distDir: dist, log: () => undefined });
+    host = await startHost({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'tovira-host-')), settings: SETTINGS, device: true, distDir: dist, log: (line) => logged.push(line) });
   });
   afterAll(async () => {
     await host.close();
@@ -116,28 +121,72 @@ describe('device host under bad input and foreign clients', () => {
       const answer = await raw(host, `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`);
       expect(answer, path).toMatch(/^HTTP\/1\.1 400/);
     }
-    const page = await fetch(host.url);
+    expect((await fetch(host.url)).status).toBe(403);
+  });
+
+  it('opens the till only from the printed address, once, and then by its session cookie', async () => {
+    const address = host.address();
+    const traded = await fetch(address, { redirect: 'manual' });
+    expect(traded.status).toBe(303);
+    expect(traded.headers.get('location')).toBe('/');
+    const cookie = traded.headers.get('set-cookie')!;
+    expect(cookie).toMatch(new RegExp(`^tovira_sesja_${host.port}=[0-9a-f]{64}; HttpOnly; SameSite=Strict; Path=/`));
+    const session = cookie.split(';')[0];
+    // A reload keeps working; the page itself carries no secret.
+    const page = await fetch(host.url, { headers: { cookie: session } });
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain(`<meta name="tovira-bridge" content="`);
+    const text = await page.text();
+    expect(text).not.toContain(session.split('=')[1]);
+    expect(text).not.toContain(address.split('=')[1]);
+    // The address works once: a second browser, or another user, gets the Polish notice and no session.
+    for (const request of [fetch(address, { redirect: 'manual' }), fetch(host.url), fetch(host.url, { headers: { cookie: `${session.split('=')[0]}=${'0'.repeat(64)}` } })]) {
+      const refused = await request;
+      expect(refused.status).toBe(403);
+      expect(refused.headers.get('set-cookie')).toBeNull();
+      expect(await refused.text()).toContain(OPEN_FROM_ADDRESS);
+    }
   });
 
-  it('hands the key only to a request made under its own Host', async () => {
-    const answer = await raw(host, `GET / HTTP/1.1\r\nHost: rebound.example:${host.port}\r\nConnection: close\r\n\r\n`);
+  it('sends its Content-Security-Policy with every answer: only the host itself, and pictures from the central server', async () => {
+    const { cookie } = host.access();
+    writeFileSync(join(dist, 'assets', 'app.js'), '');
+    const answers = [
+      await raw(host, `GET / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nCookie: ${cookie}\r\nConnection: close\r\n\r\n`),
+      await raw(host, `GET /assets/app.js HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`),
+      await raw(host, `GET /app/sprzedaz HTTP/1.1\r\nHost: localhost:${host.port}\r\nConnection: close\r\n\r\n`),
+      await raw(host, `GET ${host.address().slice(host.url.length - 1)} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`),
+      await raw(host, `GET /%ff HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`),
+      await raw(host, `POST / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`),
+      await raw(host, `GET / HTTP/1.1\r\nHost: rebound.example:${host.port}\r\nConnection: close\r\n\r\n`),
+    ];
+    const policy =
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: http://127.0.0.1:9; font-src 'self' data:; " +
+      `connect-src 'self' data: ws://127.0.0.1:${host.port} ws://localhost:${host.port}; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+    expect(answers.map((a) => a.split('\r\n')[0])).toEqual(
+      ['200 OK', '200 OK', '403 Forbidden', '303 See Other', '400 Bad Request', '405 Method Not Allowed', '403 Forbidden'].map((s) => `HTTP/1.1 ${s}`),
+    );
+    for (const answer of answers) expect(answer.toLowerCase()).toContain(`content-security-policy: ${policy.toLowerCase()}\r\n`);
+  });
+
+  it('serves nothing under another Host', async () => {
+    const answer = await raw(host, `GET /?token=x HTTP/1.1\r\nHost: rebound.example:${host.port}\r\nConnection: close\r\n\r\n`);
     expect(answer).toMatch(/^HTTP\/1\.1 403/);
-    expect(answer).not.toContain('tovira-bridge');
+    expect(answer).not.toContain('set-cookie');
   });
 
-  it('refuses the bridge without the key, from another Origin or under another Host', async () => {
-    const path = new URL(host.bridgeUrl).pathname;
-    const keyed = path + new URL(host.bridgeUrl).search;
+  it('refuses the bridge without a session, from another Origin or under another Host', async () => {
+    const path = '/bridge';
+    const { cookie } = host.access();
     const refused = [
       handshake(host, path),
-      handshake(host, `${path}?klucz=${'0'.repeat(64)}`),
-      handshake(host, keyed, { Origin: `http://127.0.0.1:${host.port + 1}` }),
-      handshake(host, keyed, { Origin: 'null' }),
-      handshake(host, keyed, { Origin: '' }),
-      handshake(host, keyed, { Host: `rebound.example:${host.port}` }),
-      handshake(host, keyed, { Host: '' }),
+      handshake(host, path, { Cookie: `tovira_sesja_${host.port}=${'0'.repeat(64)}` }),
+      handshake(host, path, { Cookie: `tovira_sesja_${host.port + 1}=${cookie.split('=')[1]}` }),
+      handshake(host, `${path}?token=${host.address().split('=')[1]}`),
+      handshake(host, path, { Cookie: cookie, Origin: `http://127.0.0.1:${host.port + 1}` }),
+      handshake(host, path, { Cookie: cookie, Origin: 'null' }),
+      handshake(host, path, { Cookie: cookie, Origin: '' }),
+      handshake(host, path, { Cookie: cookie, Host: `rebound.example:${host.port}` }),
+      handshake(host, path, { Cookie: cookie, Host: '' }),
     ];
     for (const request of refused) expect(await raw(host, request), request).toMatch(/^HTTP\/1\.1 403/);
     await stillServes();
@@ -167,6 +216,12 @@ describe('device host under bad input and foreign clients', () => {
     const answers = messages as { id: number; ok: boolean; value?: unknown }[];
     expect(answers.slice(0, -1).every((a) => a.ok === false)).toBe(true);
     expect(answers.at(-1)).toEqual({ id: 11, ok: true, value: SETTINGS });
+    // A frame of many bad calls is answered call by call and logged in one line.
+    logged.length = 0;
+    ws.send(JSON.stringify(Array.from({ length: 10_000 }, (_, i) => ({ id: 100 + i, ch: 'tcp', op: 'connect' }))));
+    await expect.poll(() => messages.length).toBe(13);
+    expect((messages.at(-1) as unknown[]).length).toBe(10_000);
+    expect(logged).toEqual(['bridge: 10000 nieprawidłowych wywołań w ramce, pierwsze: nieprawidłowe wywołanie mostu: tcp.connect']);
     ws.close();
     await new Promise((r) => ws.once('close', r));
     await stillServes();
@@ -204,11 +259,37 @@ describe('device host under bad input and foreign clients', () => {
     await new Promise((r) => socket.once('close', r));
   });
 
+  it('answers an answer too large for one frame as failed, and goes on', async () => {
+    const { bridge, socket } = await till(host);
+    await bridge.sqlite.open('tovira.db');
+    const huge = "WITH RECURSIVE r(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM r LIMIT 540) SELECT n, printf('%.1000000c', 'x') AS s FROM r";
+    await expect(bridge.sqlite.exec({ sql: huge, params: [] })).rejects.toThrow('odpowiedź jest zbyt duża dla mostu urządzenia');
+    expect((await bridge.sqlite.exec({ sql: 'SELECT 1 AS x', params: [] })).rows).toEqual([{ x: 1 }]);
+    socket.close();
+    await new Promise((r) => socket.once('close', r));
+  });
+
+  it('cuts a queued statement that never ends after its time; the page and the bridge are served again at once', async () => {
+    const { bridge, socket } = await till(host);
+    await bridge.sqlite.open('tovira.db');
+    const began = Date.now();
+    const endless = bridge.sqlite.execQueued('WITH RECURSIVE r(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM r) SELECT count(*) FROM r');
+    const cut = expect(endless).rejects.toThrow('zapytanie przerwane: trwało dłużej niż 3 s');
+    await new Promise((r) => setTimeout(r, 200));
+    const page = fetch(host.url).then(() => Date.now() - began);
+    await cut;
+    const waited = Date.now() - began;
+    expect(waited).toBeGreaterThanOrEqual(2900);
+    expect(waited).toBeLessThan(4500);
+    expect(await page).toBeLessThan(waited + 500);
+    expect((await bridge.sqlite.exec({ sql: 'SELECT 1 AS x', params: [] })).rows).toEqual([{ x: 1 }]);
+    socket.close();
+    await new Promise((r) => socket.once('close', r));
+  });
+
   it('serves one till window at a time', async () => {
     const first = await till(host);
-    await expect(
-      connectBridge(host.bridgeUrl, (url) => new WebSocket(url, { origin: host.origin }) as unknown as globalThis.WebSocket),
-    ).rejects.toThrow(BUSY_MESSAGE);
+    await expect(connectBridge(host.bridgeUrl, nodeSocket(host.access()))).rejects.toThrow(BUSY_MESSAGE);
     first.socket.close();
     await stillServes();
   });

@@ -21,6 +21,10 @@ export class HttpOrigins {
     const origin = originOf(address);
     return origin !== null && this.origins.has(origin);
   }
+
+  list(): string[] {
+    return [...this.origins];
+  }
 }
 
 function originOf(address: string): string | null {

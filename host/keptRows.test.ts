@@ -21,8 +21,9 @@ describe('bulk road over the bridge: rows kept on the host, bound into the windo
 
   async function connect(): Promise<Client> {
     let socket: WebSocket | undefined;
+    const { cookie } = host.access();
     const { device, closed } = await openBridge(host.bridgeUrl, (url) => {
-      socket = new WebSocket(url, { origin: host.origin });
+      socket = new WebSocket(url, { origin: host.origin, headers: { cookie } });
       return socket as unknown as globalThis.WebSocket;
     });
     await device.sqlite.open('tovira.db');

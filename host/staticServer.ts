@@ -1,8 +1,7 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { KEY_META } from '../src/platform/protocol.ts';
-import type { BridgeTrust } from './trust.ts';
+import { TOKEN_PARAM, type BridgeTrust } from './trust.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,46 +24,93 @@ const TYPES: Record<string, string> = {
  */
 const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' };
 
-function plain(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-  res.end(text);
+/** What a page opened without the printed address shows. */
+export const OPEN_FROM_ADDRESS =
+  'Kasę należy otworzyć z adresu podanego przy jej uruchomieniu (npm start). Ten adres działa raz; po ponownym uruchomieniu kasy podawany jest nowy.';
+
+const NO_SESSION_PAGE = `<!doctype html>
+<html lang="pl"><head><meta charset="utf-8" /><title>TOVIRA</title></head>
+<body><h1>TOVIRA</h1><p id="bez-sesji">${OPEN_FROM_ADDRESS}</p></body></html>
+`;
+
+/**
+ * The page's Content-Security-Policy: scripts, styles, fonts and connections
+ * only from the host itself (the bridge on its own address), pictures also
+ * from the configured servers (the product photos). Styles may be inline:
+ * the UI kit's components put their styles into <style> elements of their
+ * own, and no outside text is ever bound as markup.
+ */
+export function contentSecurityPolicy(trust: BridgeTrust, imageOrigins: readonly string[]): string {
+  const sockets = trust.pageOrigins().map((o) => `ws://${o}`);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    ['img-src', "'self'", 'data:', ...imageOrigins].join(' '),
+    "font-src 'self' data:",
+    ['connect-src', "'self'", 'data:', ...sockets].join(' '),
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
-/** The path asked for, or null when the request's address cannot be read. */
-function requestedPath(url: string | undefined): string | null {
+/** The path and the token asked for, or null when the request's address cannot be read. */
+function requested(url: string | undefined): { path: string; token: string | null } | null {
   // Only the origin-form ("/path?query") is ours; an absolute-form address names some other server.
   if (url === undefined || !url.startsWith('/')) return null;
   try {
-    return decodeURIComponent(new URL(url, 'http://host').pathname);
+    const parsed = new URL(url, 'http://host');
+    return { path: decodeURIComponent(parsed.pathname), token: parsed.searchParams.get(TOKEN_PARAM) };
   } catch {
     return null;
   }
 }
 
 /**
- * Serves the built app; any address outside it gets the app's page, which
- * carries the bridge key. Requests under another `Host` get nothing, so a
- * page that rebinds its own name to this machine never sees the key.
+ * Serves the built app. The till's page (also under any address outside the
+ * app's files) goes only to a browser with this run's session; the printed
+ * address's token gets one, once. Requests under another `Host` get nothing.
  */
-export function serveStatic(root: string, trust: BridgeTrust) {
+export function serveStatic(root: string, trust: BridgeTrust, imageOrigins: readonly string[] = []) {
   const index = join(root, 'index.html');
+  // Made at the first request: the port is known only once the server listens.
+  let policy: string | null = null;
   return (req: IncomingMessage, res: ServerResponse): void => {
-    if (!trust.hostAllowed(req.headers.host)) return plain(res, 403, 'Niedozwolony adres hosta');
-    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Niedozwolona metoda');
-    const path = requestedPath(req.url);
-    if (path === null || path.includes('\0')) return plain(res, 400, 'Nieprawidłowy adres');
-    const file = normalize(join(root, path));
+    const csp = (policy ??= contentSecurityPolicy(trust, imageOrigins));
+    const plain = (status: number, text: string) => {
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-security-policy': csp, ...ISOLATED });
+      res.end(text);
+    };
+    if (!trust.hostAllowed(req.headers.host)) return plain(403, 'Niedozwolony adres hosta');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(405, 'Niedozwolona metoda');
+    const asked = requested(req.url);
+    if (asked === null || asked.path.includes('\0')) return plain(400, 'Nieprawidłowy adres');
+    const file = normalize(join(root, asked.path));
     const inside = file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
     const target = inside && existsSync(file) && statSync(file).isFile() ? file : index;
-    if (!existsSync(target)) return plain(res, 404, 'Aplikacja nie jest zbudowana: uruchom npm run build');
+    if (!existsSync(target)) return plain(404, 'Aplikacja nie jest zbudowana: uruchom npm run build');
     if (target === index) {
-      const page = readFileSync(index, 'utf8').replace('</head>', `<meta name="${KEY_META}" content="${trust.key}" />\n</head>`);
-      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store', ...ISOLATED });
-      res.end(req.method === 'HEAD' ? undefined : page);
-      return;
+      const session = req.method === 'GET' ? trust.trade(asked.token) : null;
+      if (session !== null) {
+        // The token leaves the address bar at once; the cookie opens the till from now on.
+        res.writeHead(303, { location: '/', 'set-cookie': trust.sessionCookie(session), 'cache-control': 'no-store', 'content-security-policy': csp, ...ISOLATED });
+        return void res.end();
+      }
+      const allowed = trust.hasSession(req.headers.cookie);
+      res.writeHead(allowed ? 200 : 403, { 'content-type': TYPES['.html'], 'cache-control': 'no-store', 'content-security-policy': csp, ...ISOLATED });
+      if (req.method === 'HEAD') return void res.end();
+      if (!allowed) return void res.end(NO_SESSION_PAGE);
+    } else {
+      res.writeHead(200, {
+        'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
+        'cache-control': 'max-age=3600',
+        'content-security-policy': csp,
+        ...ISOLATED,
+      });
+      if (req.method === 'HEAD') return void res.end();
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream', 'cache-control': 'max-age=3600', ...ISOLATED });
-    if (req.method === 'HEAD') return void res.end();
     const stream = createReadStream(target);
     stream.on('error', () => res.destroy());
     stream.pipe(res);

@@ -8,8 +8,16 @@ export class TcpService {
   /** Set when the window that owned these sockets has gone: a connection that completes later is dropped. */
   private closed = false;
 
+  /** Sockets open or being opened. */
+  get count(): number {
+    return this.sockets.size + this.connecting;
+  }
+
+  private connecting = 0;
+
   connect(host: string, port: number, handlers: TcpHandlers): Promise<number> {
-    return new Promise((resolve, reject) => {
+    this.connecting += 1;
+    const opened = new Promise<number>((resolve, reject) => {
       const socket = new Socket();
       const id = this.next++;
       let connected = false;
@@ -34,6 +42,11 @@ export class TcpService {
       });
       socket.connect({ host, port });
     });
+    const settled = () => {
+      this.connecting -= 1;
+    };
+    opened.then(settled, settled);
+    return opened;
   }
 
   write(id: number, bytes: Uint8Array): Promise<void> {

@@ -3,11 +3,9 @@
 // same data folder: `tsx bench/faults/host.ts <data folder> <api url> <api token>`.
 
 import { startHost } from '../../host/host.ts';
+import type { BridgeAccess } from '../../host/nodeClient.ts';
 
-export interface FaultHostReady {
-  bridgeUrl: string;
-  origin: string;
-}
+export type FaultHostReady = BridgeAccess;
 
 const [dataDir, apiUrl, apiToken] = process.argv.slice(2);
 
@@ -17,7 +15,7 @@ async function main(): Promise<void> {
   process.once('message', () => {
     void host.close().then(() => process.exit(0));
   });
-  const ready: FaultHostReady = { bridgeUrl: host.bridgeUrl, origin: host.origin };
+  const ready: FaultHostReady = host.access();
   process.send!(ready);
 }
 

@@ -194,7 +194,7 @@ export async function openPage(host: HostProcess, central: CentralSimulator): Pr
   app.clock = pageClock(SPEED);
   setClock(app.clock);
   const conn = await openBridge(host.ready.bridgeUrl, (url) => {
-    const ws = new WebSocket(url, { origin: host.ready.origin });
+    const ws = new WebSocket(url, { origin: host.ready.origin, headers: { cookie: host.ready.cookie } });
     const send = ws.send.bind(ws) as (data: unknown, cb?: (err?: Error) => void) => void;
     (ws as unknown as { send: typeof send }).send = (data, cb) => {
       if (app.watch && app.watch(String(data)) === 'hold') return;

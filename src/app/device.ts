@@ -1,4 +1,5 @@
-import type { AppStorage, DeviceBridge } from '../platform/bridge';
+import { REGISTERED_KEY, type AppStorage, type DeviceBridge } from '../platform/bridge';
+import { konsola } from './konsola';
 
 // The bridge of this run; set once at start-up (or per test).
 let bridge: DeviceBridge | null = null;
@@ -21,6 +22,26 @@ export function setAppStorage(next: AppStorage): void {
   storage = next;
 }
 
+/**
+ * Keeps in the app's storage whether this tablet is registered, so that the
+ * host takes an empty tovira.db of a registered tablet for a lost one.
+ */
+export function rememberRegistration(idSklepu: number): void {
+  const value = idSklepu > 0 ? String(idSklepu) : null;
+  if (storage.getItem(REGISTERED_KEY) === value) return;
+  const written = value === null ? storage.removeItem(REGISTERED_KEY) : storage.setItem(REGISTERED_KEY, value);
+  Promise.resolve(written).catch(konsola);
+}
+
+/** What the host said about the app's storage at this start (an unreadable file kept aside), until told. */
+let storageNotice: string | null = null;
+
+export function takeStorageNotice(): string | null {
+  const notice = storageNotice;
+  storageNotice = null;
+  return notice;
+}
+
 export function memoryStorage(): AppStorage {
   const items = new Map<string, string>();
   return {
@@ -41,6 +62,7 @@ export type BrowserStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'remov
  */
 export async function openHostStorage(host: DeviceBridge, browser?: BrowserStorage): Promise<AppStorage> {
   const entries = new Map(Object.entries(await host.storage.load()));
+  storageNotice = await host.storage.notice();
   for (let i = (browser?.length ?? 0) - 1; i >= 0; i--) {
     const key = browser!.key(i);
     const value = key === null ? null : browser!.getItem(key);

@@ -1,7 +1,7 @@
 // The link to the device host. Without it the till can neither read nor save
-// anything, so while it is gone a notice covers every screen; a host that
-// comes back has a new key, which only a fresh page gets, and a fresh page
-// starts from the login screen with everything saved in tovira.db.
+// anything, so while it is gone a notice covers every screen; once the host
+// answers again the page loads afresh (the host keeps its session across a
+// restart) and starts from the login screen with everything saved in tovira.db.
 
 import { reactive } from 'vue';
 import { delay } from './clock';
@@ -62,7 +62,8 @@ async function restartWhenBack(deps: HostLinkDeps): Promise<never> {
 export function browserHostLink(open: () => Promise<BridgeConnection>): HostLinkDeps {
   return {
     open,
-    hostAnswers: async () => (await fetch(`${location.origin}/`, { method: 'HEAD', cache: 'no-store' })).ok,
+    // Any answer will do: a page without a session of this host is then told where to open the till.
+    hostAnswers: async () => (await fetch(`${location.origin}/`, { method: 'HEAD', cache: 'no-store' })).status > 0,
     restart: () => {
       window.history.replaceState(null, '', location.pathname);
       location.reload();

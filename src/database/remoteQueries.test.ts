@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../test/support/manualClock';
 import { SHOP, startSyncTill, TILL, type SyncTill, type SyncTillOptions } from '../../test/support/syncTill';
 import { DBA } from '../services/sqlite';
-import { printerQuery } from './remoteQueries';
+import { FAILED_KEY, INTERRUPTED_TEXT, printerQuery, RUNNING_KEY } from './remoteQueries';
+import { QUEUED_LIMITS } from '../../host/sqliteService';
 import { Queries } from './tables';
 
 let t: SyncTill;
@@ -48,6 +49,14 @@ describe('remote queries', () => {
     ['a ROLLBACK behind a comment', '/* porządki */ ROLLBACK', REFUSED, false],
     ['a BEGIN behind a line comment', '-- nowa\n  BEGIN TRANSACTION', REFUSED, false],
     ['a SAVEPOINT', 'SAVEPOINT x', REFUSED, false],
+    ['a conflict clause that rolls back', "UPDATE OR ROLLBACK params SET value = 'x'", REFUSED, false],
+    ['a column that rolls back on conflict', 'CREATE TABLE zdalna (v UNIQUE ON CONFLICT ROLLBACK)', REFUSED, false],
+    [
+      'a trigger that rolls back',
+      "CREATE TRIGGER zdalny BEFORE INSERT ON documents BEGIN SELECT RAISE ( ROLLBACK, 'nie' ); END",
+      REFUSED,
+      false,
+    ],
   ])('%s sends back its result and is kept only when it ran', async (_, sql, result, isKept) => {
     await start();
     queue(sql);
@@ -98,15 +107,13 @@ describe('remote queries', () => {
     await expect.poll(puts).toEqual([{ path: `sklepy/${SHOP}/queries/1`, result }]);
   });
 
-  it("keeps the rows run and reported before and after a failed one, and their changes, in the download's transaction", async () => {
+  it('keeps the rows run and reported before and after a failed one, and their changes', async () => {
     await start();
     queue("INSERT INTO params (key, value) VALUES ('zdalne_1', 'a')");
     queue('COMMIT');
     queue('SELEKT 1');
     queue("INSERT INTO params (key, value) VALUES ('zdalne_2', 'b')");
     await expect(Queries.syncAll()).resolves.toHaveLength(4);
-    expect(t.logged()).toContain('------ COMMIT');
-    expect(t.logged()).not.toContain('------ ROLLBACK');
     expect(await params()).toEqual([
       { key: 'zdalne_1', value: 'a' },
       { key: 'zdalne_2', value: 'b' },
@@ -115,7 +122,7 @@ describe('remote queries', () => {
     await expect.poll(() => puts().map((p) => p.path)).toEqual([1, 2, 3, 4].map((id) => `sklepy/${SHOP}/queries/${id}`));
   });
 
-  it('rolls the download back when a row cannot be kept, after the results were sent', async () => {
+  it("rolls back the other rows when one cannot be kept; a query run stays done with its changes", async () => {
     await start();
     await DBA.query("CREATE TRIGGER odmowa BEFORE INSERT ON queries WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'x'); END");
     queue("INSERT INTO params (key, value) VALUES ('zdalne', 'tak')");
@@ -123,8 +130,19 @@ describe('remote queries', () => {
     await expect(Queries.syncAll()).resolves.toHaveLength(2);
     await expect.poll(puts).toEqual([{ path: `sklepy/${SHOP}/queries/1`, result: '[]' }]);
     expect(t.logged()).toContain('------ ROLLBACK');
-    expect(await kept()).toEqual([]);
+    expect(await kept()).toEqual([{ id: 1, result: '[]' }]);
+    expect(await params()).toEqual([{ key: 'zdalne', value: 'tak' }]);
+  });
+
+  it('never tells the server a query succeeded whose changes are not kept', async () => {
+    await start();
+    await DBA.query("CREATE TRIGGER odmowa BEFORE INSERT ON queries WHEN NEW.id = 1 BEGIN SELECT RAISE(ABORT, 'x'); END");
+    queue("INSERT INTO params (key, value) VALUES ('zdalne', 'tak')");
+    await Queries.syncAll();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(puts()).toEqual([]);
     expect(await params()).toEqual([]);
+    expect(await DBA.query('SELECT value FROM params WHERE key = ?', [RUNNING_KEY])).toEqual([{ value: '' }]);
   });
 
   it("waits for the printer's reply outside the save's transaction", async () => {
@@ -196,11 +214,89 @@ describe('remote queries', () => {
     ]);
   });
 
+  it('waits at most a minute for a printer query, whatever the server asks', () => {
+    expect(printerQuery('<pakiet/>|86400000').waitMs).toBe(60_000);
+  });
+
   it('takes the packet up to the first "|" unaltered', () => {
     expect(printerQuery('<pakiet a="|"></pakiet>')).toEqual({ packet: '<pakiet a="', waitMs: undefined });
     expect(printerQuery('<pakiet><x>ąę</x></pakiet>|1500|reszta')).toEqual({
       packet: '<pakiet><x>ąę</x></pakiet>',
       waitMs: 1500,
     });
+  });
+});
+
+describe('a queued query that would stop the till', () => {
+  const limit = QUEUED_LIMITS.ms;
+  beforeAll(() => {
+    // A quicker cut for the tests; the host's own is a few seconds.
+    QUEUED_LIMITS.ms = 300;
+  });
+  afterAll(() => {
+    QUEUED_LIMITS.ms = limit;
+  });
+
+  const message = (result: string) => (JSON.parse(result) as { message: string }).message;
+  const failed = async () => JSON.parse((await DBA.query('SELECT value FROM params WHERE key = ?', [FAILED_KEY]))[0]?.value as string ?? '[]');
+
+  it.each([
+    ['never ends', 'WITH RECURSIVE r(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM r) SELECT count(*) FROM r', 'zapytanie przerwane: trwało dłużej niż 0.3 s'],
+    ['writes without end', "INSERT INTO params (key, value) WITH RECURSIVE r(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM r) SELECT 'zdalne_bez_konca', n FROM r", 'zapytanie przerwane: trwało dłużej niż 0.3 s'],
+    ['answers one huge value', 'SELECT zeroblob(200000000) AS b', 'zapytanie przerwane: odpowiedź przekracza 4 MB'],
+    ['answers about 600 MB', 'WITH RECURSIVE r(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM r LIMIT 600000) SELECT n, zeroblob(1000) AS b FROM r', 'zapytanie przerwane: odpowiedź przekracza 4 MB'],
+  ])('one that %s is cut, answered as failed and never runs again; the rows around it stay done', async (_, sql, text) => {
+    await start();
+    queue("INSERT INTO params (key, value) VALUES ('zdalne_1', 'a')");
+    const bad = queue(sql);
+    queue("INSERT INTO params (key, value) VALUES ('zdalne_2', 'b')");
+    const began = Date.now();
+    await Queries.syncAll();
+    expect(Date.now() - began).toBeLessThan(5000);
+    await expect.poll(() => puts().map((p) => p.result)).toHaveLength(3);
+    expect(message(puts()[1].result)).toBe(text);
+    expect(await params()).toEqual([
+      { key: 'zdalne_1', value: 'a' },
+      { key: 'zdalne_2', value: 'b' },
+    ]);
+    expect((await kept()).map((r) => r.id)).toEqual([1, 3]);
+    expect(await failed()).toEqual([2]);
+    // Downloaded again, it is not run again.
+    t.central.store.touch(t.central.store.shop(SHOP)!.queries, bad);
+    const putsBefore = puts().length;
+    const again = Date.now();
+    await Queries.syncAll();
+    expect(Date.now() - again).toBeLessThan(250);
+    expect(puts()).toHaveLength(putsBefore);
+    expect(t.logged()).toContain('--- zapytanie 2 pominięte: nie powiodło się wcześniej');
+    await expect(DBA.query('SELECT 1 AS x')).resolves.toEqual([{ x: 1 }]);
+  });
+
+  it('that was running when the till stopped is answered as interrupted and not run again', async () => {
+    await start();
+    queue("INSERT INTO params (key, value) VALUES ('zdalne', 'tak')");
+    await DBA.query('INSERT INTO params (key, value) VALUES (?, ?)', [RUNNING_KEY, '1']);
+    await Queries.syncAll();
+    await expect.poll(puts).toEqual([{ path: `sklepy/${SHOP}/queries/1`, result: JSON.stringify({ message: INTERRUPTED_TEXT }) }]);
+    expect(await params()).toEqual([]);
+    expect(await failed()).toEqual([1]);
+    expect(await DBA.query('SELECT value FROM params WHERE key = ?', [RUNNING_KEY])).toEqual([{ value: '' }]);
+  });
+
+  it('in a batch, a conflict that would roll back refuses only itself', async () => {
+    await start();
+    await DBA.query('CREATE TABLE zdalna (k integer primary key, v text)');
+    await DBA.query("INSERT INTO zdalna VALUES (2, 'drugi')");
+    queue("INSERT INTO zdalna VALUES (1, 'pierwszy')");
+    queue("UPDATE OR ROLLBACK zdalna SET k = 1 WHERE k = 2");
+    queue("INSERT INTO zdalna VALUES (3, 'trzeci')");
+    await Queries.syncAll();
+    await expect.poll(() => puts().map((p) => p.result)).toEqual(['[]', REFUSED, '[]']);
+    expect(await DBA.query('SELECT k, v FROM zdalna ORDER BY k')).toEqual([
+      { k: 1, v: 'pierwszy' },
+      { k: 2, v: 'drugi' },
+      { k: 3, v: 'trzeci' },
+    ]);
+    expect((await kept()).map((r) => r.id)).toEqual([1, 3]);
   });
 });

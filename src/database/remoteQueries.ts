@@ -9,6 +9,7 @@ import { failureStatus } from '../app/rest';
 import { session } from '../app/session';
 import { loaderTexts } from '../services/loaderTexts';
 import { DBA, type Executor, type Row } from '../services/sqlite';
+import { Params } from './params';
 import { early, pushAll, type Early } from './earlyList';
 import type { QueryRecord } from './records';
 import { SQL, progressText, shopRestUrl } from './sql';
@@ -20,19 +21,21 @@ interface RunOutcome {
   result: string;
 }
 
+/** The longest wait for a printer query's reply: a longer one would hold up the login behind it. */
+export const PRINTER_WAIT_MAX_MS = 60_000;
+
 /** A printer query: the packet up to the first "|", the wait after it (none = the printer's default). */
 export function printerQuery(sql: string): { packet: string; waitMs: number | undefined } {
   const bar = sql.indexOf('|');
   if (bar < 0) return { packet: sql, waitMs: undefined };
   const wait = /^\d+/.exec(sql.slice(bar + 1).split('|')[0]);
-  const ms = wait === null ? 0 : Number(wait[0]);
+  const ms = wait === null ? 0 : Math.min(Number(wait[0]), PRINTER_WAIT_MAX_MS);
   return { packet: sql.slice(0, bar), waitMs: ms > 0 ? ms : undefined };
 }
 
 /**
  * Comments in front of a statement are dropped before it runs, so that a
- * transaction statement behind a comment is refused like any other: a
- * remote query must never end the download's transaction it runs in.
+ * transaction statement behind a comment is refused like any other.
  */
 export function withoutLeadingComments(sql: string): string {
   return sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*/, '');
@@ -69,17 +72,25 @@ async function runOnPrinter(sql: string): Promise<RunOutcome> {
   }
 }
 
-function runOnDatabase(sql: string, ex: Executor): Promise<RunOutcome> {
-  return ex.query(withoutLeadingComments(sql)).then(
-    (rows) => ({ ok: true, result: JSON.stringify(rows) }),
-    (err: unknown) => ({ ok: false, result: failureJson(err) }),
-  );
+const isPrinterQuery = (row: QueryRecord) => String(row.sql ?? '').startsWith('<');
+
+/** The database query running now, kept before it runs: found at a start, it is what stopped the till. */
+export const RUNNING_KEY = 'zapytanie_zdalne_w_toku';
+/** The queries of this till that failed: they never run again, so none can stop every start. */
+export const FAILED_KEY = 'zapytania_zdalne_nieudane';
+const FAILED_KEPT = 500;
+
+export const INTERRUPTED_TEXT = 'zapytanie przerwane: kasa została zamknięta w trakcie jego wykonania';
+
+/** A query whose own statement failed, as against a row that could not be kept. */
+class QueryFailed extends Error {
+  constructor(readonly result: string) {
+    super(result);
+  }
 }
 
-/** The printer's outcomes of a batch, by row: asked before the batch's rows are stored. */
-type PrinterOutcomes = Map<QueryRecord, RunOutcome>;
-
-const isPrinterQuery = (row: QueryRecord) => String(row.sql ?? '').startsWith('<');
+/** What happened to one row of a download. */
+type Ran = RunOutcome | 'skipped' | 'unkept';
 
 class QueriesTable extends SQL<QueryRecord> {
   constructor() {
@@ -94,24 +105,19 @@ class QueriesTable extends SQL<QueryRecord> {
   }
 
   /**
-   * Runs the rows addressed to this till, sends each result back and keeps
-   * the rows. A query that failed is answered to the server as failed and is
-   * not kept, but does not fail the batch, so the rows already run and
-   * reported done stay done; a row that cannot be kept fails the batch, so
-   * the download is rolled back and brings it again.
+   * Runs the rows addressed to this till, each query in a transaction of its
+   * own that also keeps its row, so its changes and its being done are saved
+   * together and a failure undoes only itself; then keeps the other rows.
+   * Each result goes to the server once its outcome is saved. A query that
+   * failed is answered as failed, is not kept and never runs again; a row
+   * that cannot be kept fails the batch, so the download brings it again.
+   * Opens transactions itself, so it is never called inside one.
    */
-  override upsertMany(rows: readonly QueryRecord[], ex: Executor = DBA): Early<Row> {
-    return early(async (list) => {
-      const printed = await this.askPrinter(rows);
-      await this.store(rows, printed, ex, list);
-    });
+  override upsertMany(rows: readonly QueryRecord[]): Early<Row> {
+    return early((list) => this.runAll(rows, list));
   }
 
-  /**
-   * The download of the shop's queries. The printer's wait, which the server
-   * chooses, comes before the save's transaction: nothing waits on the
-   * printer while the one connection is held.
-   */
+  /** The download of the shop's queries; the printer's waits come before any transaction. */
   override syncAll(): Early<QueryRecord> {
     return early(async (list) => {
       if (syncLocked()) return;
@@ -127,59 +133,117 @@ class QueriesTable extends SQL<QueryRecord> {
         return;
       }
       pushAll(list, rows);
-      const printed = await this.askPrinter(rows);
-      await saveInTransaction((tx) => this.store(rows, printed, tx, []));
+      await this.runAll(rows, []);
     });
   }
 
-  /** The printer queries for this till, one after another: the printer holds one request at a time. */
-  private async askPrinter(rows: readonly QueryRecord[]): Promise<PrinterOutcomes> {
-    const printed: PrinterOutcomes = new Map();
-    for (const row of rows) {
-      if (forThisTill(row) && isPrinterQuery(row)) printed.set(row, await runOnPrinter(String(row.sql)));
-    }
-    return printed;
-  }
-
-  private async store(rows: readonly QueryRecord[], printed: PrinterOutcomes, ex: Executor, list: Row[]): Promise<void> {
+  private async runAll(rows: readonly QueryRecord[], list: Row[]): Promise<void> {
     const total = rows.length;
     konsola(`--- upsertMany:${this.table} (${total})`);
     loaderTexts.loading_level = progressText(0, total);
     let done = 0;
-    let unkept = 0;
-    const finished = (kept: boolean) => {
+    const finished = () => {
       done += 1;
-      if (!kept) unkept += 1;
       loaderTexts.loading_level = progressText(done, total);
     };
-    // Submitted at once, so the database queries run in the order received.
-    const work = rows.map((row) => {
-      if (!forThisTill(row)) return this.keep(row, ex, list).then(finished);
-      const outcome = printed.get(row);
-      const run = outcome !== undefined ? Promise.resolve(outcome) : runOnDatabase(String(row.sql ?? ''), ex);
-      return run.then((ran) => this.report(row, ran, ex, list)).then(finished);
+    const failed = await this.failedIds();
+    const interrupted = await Params.getKey(RUNNING_KEY);
+    const ran = new Map<QueryRecord, Ran>();
+    // The printer holds one request at a time, and nothing waits on it inside a transaction.
+    for (const row of rows) {
+      if (!forThisTill(row)) continue;
+      const id = Number(row.id);
+      if (failed.has(id)) {
+        konsola(`--- zapytanie ${row.id} pominięte: nie powiodło się wcześniej`);
+        ran.set(row, 'skipped');
+      } else if (interrupted !== null && interrupted !== '' && Number(interrupted) === id) {
+        ran.set(row, { ok: false, result: JSON.stringify({ message: INTERRUPTED_TEXT }) });
+      } else if (isPrinterQuery(row)) ran.set(row, await runOnPrinter(String(row.sql)));
+    }
+    for (const row of rows) {
+      if (!forThisTill(row)) continue;
+      if (!ran.has(row)) ran.set(row, await this.runOnDatabase(row, list));
+      const outcome = ran.get(row)!;
+      if (outcome === 'skipped' || outcome === 'unkept') continue;
+      if (!outcome.ok) await this.markFailed(row, failed);
+      this.report(row, outcome);
+    }
+    // Kept in the download's transaction: the other tills' rows and the printer's answers.
+    const rest: QueryRecord[] = [];
+    let unkept = 0;
+    for (const row of rows) {
+      const outcome = ran.get(row);
+      if (outcome === undefined) rest.push(row);
+      else if (outcome !== 'skipped' && outcome !== 'unkept' && outcome.ok && isPrinterQuery(row)) {
+        rest.push({ ...row, result: outcome.result });
+      } else {
+        if (outcome === 'unkept') unkept += 1;
+        finished();
+      }
+    }
+    await saveInTransaction(async (tx) => {
+      const kept = await Promise.all(rest.map((row) => this.keep(row, tx, list).finally(finished)));
+      const lost = unkept + kept.filter((ok) => !ok).length;
+      if (lost > 0) {
+        const message = `${this.table}: nie zapisano ${lost} z ${total} wierszy`;
+        konsola(message);
+        throw new Error(message);
+      }
     });
-    await Promise.all(work);
-    if (unkept > 0) {
-      const message = `${this.table}: nie zapisano ${unkept} z ${total} wierszy`;
-      konsola(message);
-      throw new Error(message);
+  }
+
+  /** Runs one query and keeps its row in the same transaction; the mark kept before it tells a start that it stopped the till. */
+  private async runOnDatabase(row: QueryRecord, list: Row[]): Promise<Ran> {
+    await Params.upsertKey(RUNNING_KEY, String(row.id));
+    try {
+      return await DBA.transaction(async (tx) => {
+        let rows: Row[];
+        try {
+          rows = await tx.queued(withoutLeadingComments(String(row.sql ?? '')));
+        } catch (err) {
+          throw new QueryFailed(failureJson(err));
+        }
+        const result = JSON.stringify(rows);
+        if (!(await this.keep({ ...row, result }, tx, list))) throw new Error('unkept');
+        await Params.upsertKey(RUNNING_KEY, '', tx);
+        return { ok: true, result };
+      });
+    } catch (err) {
+      if (err instanceof QueryFailed) return { ok: false, result: err.result };
+      await Params.upsertKey(RUNNING_KEY, '');
+      return 'unkept';
     }
   }
 
-  /** Answers whether the row is kept as it should be: a failed query is not kept, and that is no fault. */
-  private report(row: QueryRecord, outcome: RunOutcome, ex: Executor, list: Row[]): Promise<boolean> {
-    const answered = { ...row, result: outcome.result };
+  private async failedIds(): Promise<Set<number>> {
+    const text = await Params.getKey(FAILED_KEY);
+    try {
+      const ids: unknown = JSON.parse(text ?? '[]');
+      return new Set(Array.isArray(ids) ? ids.map(Number) : []);
+    } catch {
+      return new Set();
+    }
+  }
+
+  /** A failed query is marked, with the running mark cleared, in one write. */
+  private async markFailed(row: QueryRecord, failed: Set<number>): Promise<void> {
+    konsola(`--- zapytanie ${row.id} nieudane`);
+    failed.add(Number(row.id));
+    const ids = [...failed].slice(-FAILED_KEPT);
+    await DBA.transaction(async (tx) => {
+      await Params.upsertKey(FAILED_KEY, JSON.stringify(ids), tx);
+      await Params.upsertKey(RUNNING_KEY, '', tx);
+    });
+  }
+
+  /** The result goes to the server; the answer is not waited for. */
+  private report(row: QueryRecord, outcome: RunOutcome): void {
     if (outcome.ok) konsola('--- wysylka query');
+    const answered: QueryRecord = { ...row, result: outcome.result };
     centralApi.putQuery(session.id_sklepu, answered).catch((err: unknown) => konsola(failureStatus(err)));
-    if (!outcome.ok) {
-      konsola(`--- zapytanie ${row.id} nieudane`);
-      return Promise.resolve(true);
-    }
-    return this.keep(answered, ex, list);
   }
 
-  /** Answers whether the row was stored; its result, if any, has already gone to the server. */
+  /** Answers whether the row was stored. */
   private keep(row: QueryRecord, ex: Executor, list: Row[]): Promise<boolean> {
     return ex.upsert(this.table, this.fields, row, this.upsert_fields, this.id).then(
       (rows) => {

@@ -30,6 +30,11 @@ export interface SqliteBridge {
   /** Runs many statements in order as one call; each answers on its own, a failure stops none. */
   execBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
   /**
+   * Runs a statement the central server queued, in a savepoint of its own and
+   * within the host's limits of time and answer size; fails past either.
+   */
+  execQueued(sql: string): Promise<SqlResult>;
+  /**
    * Binds the rows kept under `handle` into the app's statements, in list
    * order, inside the open transaction; the handle is gone afterwards,
    * whatever the outcome. A failed row stops none of the others.
@@ -174,11 +179,19 @@ export interface SettingsBridge {
   get(): Promise<InstallationSettings>;
 }
 
+/**
+ * The key of the application's storage that says the tablet is registered:
+ * with it set, an empty database is a lost one, never a new tablet.
+ */
+export const REGISTERED_KEY = 'kasa_zarejestrowana';
+
 /** The application's key/value storage, kept by the host with the shop's data. */
 export interface StorageBridge {
   load(): Promise<Record<string, string>>;
   /** Writes are applied in the order they are made; null removes the key. */
   set(key: string, value: string | null): Promise<void>;
+  /** What the operator must be told about the storage (an unreadable file kept aside), once; else null. */
+  notice(): Promise<string | null>;
 }
 
 export interface DeviceBridge {

@@ -11,7 +11,7 @@ import { HttpOrigins } from '../../host/httpService.ts';
 import type { KeptAnswers } from '../../host/keptRows.ts';
 import { SqliteService } from '../../host/sqliteService.ts';
 import { AppStore } from '../../host/storageService.ts';
-import { BridgeTrust } from '../../host/trust.ts';
+import { BridgeTrust, SessionStore } from '../../host/trust.ts';
 import type { DeviceBridge, InstallationSettings } from './bridge';
 import { SocketPair } from './socketPair';
 import { WsBridgeClient } from './wsBridge';
@@ -45,14 +45,14 @@ const EMPTY_SETTINGS: InstallationSettings = {
 
 export function createNodeBridge(options: NodeBridgeOptions = {}): NodeBridge {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tovira-'));
-  const sqlite = new SqliteService(dataDir);
+  const storage = new AppStore(dataDir);
+  const sqlite = new SqliteService(dataDir, { registered: () => storage.registered() });
   const device = options.device ?? true;
   const settings = { ...EMPTY_SETTINGS, ...options.settings };
   const log = options.log ?? (() => undefined);
   const pair = new SocketPair();
   const origins = new HttpOrigins([settings.api_url, settings.local_api_url]);
-  const storage = new AppStore(dataDir);
-  const trust = new BridgeTrust('127.0.0.1');
+  const trust = new BridgeTrust('127.0.0.1', new SessionStore(dataDir));
   const host = new BridgeClient(pair.host, { sqlite, settings, storage, device, trust, log }, origins, log);
   pair.host.on('close', () => host.dispose());
   const client = new WsBridgeClient('memory:', () => pair.page);

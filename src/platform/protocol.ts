@@ -8,6 +8,7 @@ export type BridgeCall =
   | { id: number; ch: 'sqlite'; op: 'open'; name: string }
   | { id: number; ch: 'sqlite'; op: 'exec'; stmt: WireStatement }
   | { id: number; ch: 'sqlite'; op: 'batch'; stmts: WireStatement[] }
+  | { id: number; ch: 'sqlite'; op: 'queued'; sql: string }
   | { id: number; ch: 'sqlite'; op: 'bind'; handle: number; plan: WireBindPlan }
   | { id: number; ch: 'sqlite'; op: 'drop'; handle: number }
   | { id: number; ch: 'tcp'; op: 'connect'; host: string; port: number }
@@ -20,7 +21,8 @@ export type BridgeCall =
   | { id: number; ch: 'system'; op: 'bluetooth' }
   | { id: number; ch: 'settings'; op: 'get' }
   | { id: number; ch: 'storage'; op: 'load' }
-  | { id: number; ch: 'storage'; op: 'set'; key: string; value: string | null };
+  | { id: number; ch: 'storage'; op: 'set'; key: string; value: string | null }
+  | { id: number; ch: 'storage'; op: 'notice' };
 
 /** Statement parameters travel as JSON: bigints as {$big}, blobs as {$b64}. */
 export type WireValue = string | number | null | { $big: string } | { $b64: string };
@@ -47,10 +49,6 @@ const MAX_REFS = 5000;
  * the connection, so the app refuses to send one.
  */
 export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
-
-/** The served page carries the bridge key in this meta element; the bridge address carries it in this parameter. */
-export const KEY_META = 'tovira-bridge';
-export const KEY_PARAM = 'klucz';
 
 /** Close codes the host uses, so the page can tell why it lost the bridge. */
 export const CLOSE_BUSY = 4001;

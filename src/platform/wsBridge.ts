@@ -14,8 +14,6 @@ import type {
   TcpSocket,
 } from './bridge';
 import {
-  KEY_META,
-  KEY_PARAM,
   MAX_FRAME_BYTES,
   StatementRefs,
   base64ToBytes,
@@ -118,6 +116,7 @@ export class WsBridgeClient {
         exec: (stmt: SqlStatement) => this.call<SqlResult>({ ch: 'sqlite', op: 'exec', stmt: toWire(stmt, this.refs) }),
         execBatch: (stmts) =>
           this.call<SqlOutcome[]>({ ch: 'sqlite', op: 'batch', stmts: stmts.map((stmt) => toWire(stmt, this.refs)) }),
+        execQueued: (sql) => this.call<SqlResult>({ ch: 'sqlite', op: 'queued', sql }),
         bindRows: (handle, plan) => {
           const answer = this.call<BindAnswer>({ ch: 'sqlite', op: 'bind', handle, plan: planToWire(plan) });
           // At once: the host binds while this thread reads the rows it needs.
@@ -153,6 +152,7 @@ export class WsBridgeClient {
       storage: {
         load: () => this.call<Record<string, string>>({ ch: 'storage', op: 'load' }),
         set: (key, value) => this.call({ ch: 'storage', op: 'set', key, value }),
+        notice: () => this.call<string | null>({ ch: 'storage', op: 'notice' }),
       },
     };
   }
@@ -290,11 +290,9 @@ function nextTurn(): Promise<void> {
   });
 }
 
-/** The bridge of the host that served this page, with the key it handed to the page. */
+/** The bridge of the host that served this page; the browser brings the page's session cookie along. */
 export function pageBridgeUrl(): string {
-  const key = document.querySelector<HTMLMetaElement>(`meta[name="${KEY_META}"]`)?.content;
-  if (!key) throw new Error('strona nie pochodzi z hosta urządzenia; otwórz adres podany przez npm start');
-  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge?${KEY_PARAM}=${encodeURIComponent(key)}`;
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge`;
 }
 
 export interface BridgeConnection {

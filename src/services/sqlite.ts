@@ -33,6 +33,8 @@ export interface Executor {
   query(sql: string, params: readonly unknown[], returnInsertId: true): Promise<number>;
   select(table: string, columns?: string, condition?: string, params?: readonly unknown[]): Promise<Row[]>;
   selectQuery(sql?: string, params?: readonly unknown[]): Promise<Row[]>;
+  /** A statement the central server queued: run by the host in a savepoint of its own, within its limits. */
+  queued(sql: string): Promise<Row[]>;
   insert(table: string, fields: readonly string[], record: object): Promise<number>;
   update(
     table: string,
@@ -119,6 +121,12 @@ class Connection {
     });
   }
 
+  submitQueued(sql: string, from: Transaction | null): Promise<SqlResult> {
+    return new Promise((resolve, reject) => {
+      this.schedule({ start: (bridge) => bridge.execQueued(sql).then(resolve, (err) => reject(asDbError(err))), fail: reject }, from);
+    });
+  }
+
   submitBind(handle: number, plan: BindPlan, from: Transaction | null): Promise<BindAnswer> {
     return new Promise((resolve, reject) => {
       this.schedule(
@@ -191,6 +199,16 @@ abstract class Runner implements Executor {
 
   selectQuery(sql = '', params: readonly unknown[] = []): Promise<Row[]> {
     return this.query(sql === '' ? 'SELECT 0' : sql, params);
+  }
+
+  queued(sql: string): Promise<Row[]> {
+    konsola(queryLine(sql));
+    const refused = controlsTransaction(sql) ? 'instrukcje transakcji wykonuje tylko kasa' : !this.conn.bridge ? 'no database' : null;
+    const sent = refused !== null ? Promise.reject(new DbError(refused)) : this.conn.submitQueued(sql, this.tx);
+    return sent.then(getAll, (err: DbError) => {
+      konsola(err.message);
+      throw err;
+    });
   }
 
   insert(table: string, fields: readonly string[], record: object): Promise<number> {

@@ -1,6 +1,8 @@
 // Only the till itself opens and closes transactions: a statement from
 // elsewhere (the server's queued queries) that would begin, commit, roll back,
-// release or save one is refused, however it is written.
+// release or save one is refused, however it is written. A conflict clause
+// or a trigger's RAISE that rolls back (OR ROLLBACK, ON CONFLICT ROLLBACK,
+// RAISE(ROLLBACK, …)) ends the whole transaction too, so it counts as well.
 
 const CONTROL = new Set(['BEGIN', 'COMMIT', 'END', 'ROLLBACK', 'SAVEPOINT', 'RELEASE']);
 
@@ -30,7 +32,13 @@ function quotedEnd(sql: string, i: number): number {
  * (a CASE … END within it closes only its CASE).
  */
 export function statementWords(sql: string): string[] {
+  return scan(sql).firsts;
+}
+
+/** The first word of every statement, and whether ROLLBACK stands anywhere as a word. */
+function scan(sql: string): { firsts: string[]; rollback: boolean } {
   const firsts: string[] = [];
+  let rollback = false;
   let words: string[] = [];
   let inTriggerBody = false;
   let caseDepth = 0;
@@ -57,6 +65,7 @@ export function statementWords(sql: string): string[] {
       const match = WORD.exec(sql);
       const word = match ? match[0].toUpperCase() : c;
       if (words.length === 0) firsts.push(word);
+      if (word === 'ROLLBACK') rollback = true;
       words.push(word);
       const isTrigger = words[0] === 'CREATE' && words.slice(1, 4).includes('TRIGGER');
       if (isTrigger && word === 'BEGIN') inTriggerBody = true;
@@ -68,15 +77,16 @@ export function statementWords(sql: string): string[] {
       i += match ? match[0].length : 1;
     }
   }
-  return firsts;
+  return { firsts, rollback };
 }
 
-/** Whether any statement of the text would begin, end or save a transaction. */
+/** Whether any statement of the text would begin, end, save or roll back a transaction. */
 export function controlsTransaction(sql: string): boolean {
-  // The builders' statements are one statement without comments: their first word tells.
-  if (!sql.includes(';') && !sql.includes('--') && !sql.includes('/*')) {
+  // The builders' statements are one statement without comments or ROLLBACK: their first word tells.
+  if (!sql.includes(';') && !sql.includes('--') && !sql.includes('/*') && !/rollback/i.test(sql)) {
     const match = /^\s*([A-Za-z_]+)/.exec(sql);
     return match !== null && CONTROL.has(match[1].toUpperCase());
   }
-  return statementWords(sql).some((word) => CONTROL.has(word));
+  const { firsts, rollback } = scan(sql);
+  return rollback || firsts.some((word) => CONTROL.has(word));
 }

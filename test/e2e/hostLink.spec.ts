@@ -73,9 +73,9 @@ test('a second window of the till is told it is open elsewhere; a page of anothe
   await expect(notice(second)).toContainText('Kasa jest już otwarta w innym oknie');
   await second.close();
 
-  // Even with this run's key, a page served from another port is refused.
-  const key = await page.locator('meta[name="tovira-bridge"]').getAttribute('content');
-  const bridge = `${till.url.replace('http', 'ws')}bridge`;
+  // A page served from another port of this machine is refused, though the browser sends it the till's cookie.
+  expect(await page.content()).not.toContain(new URL(till.url).searchParams.get('token')!);
+  const bridge = new URL('/bridge', till.url).href.replace('http', 'ws');
   const foreign = createHttpServer((_, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('<!doctype html><title>obca</title>');
@@ -96,9 +96,9 @@ test('a second window of the till is told it is open elsewhere; a page of anothe
               }),
           ),
         ),
-      [bridge, `${bridge}?klucz=${key}`],
+      [bridge],
     );
-    expect(outcomes).toEqual(['refused', 'refused']);
+    expect(outcomes).toEqual(['refused']);
     await other.close();
   } finally {
     foreign.close();

@@ -39,6 +39,12 @@ export async function startPrinterTill(options: PrinterTillOptions = {}): Promis
   resetDrukarka();
   session.ip_drukarki = printer.host;
   session.port_drukarki = printer.port;
+  // As the settings screen stores it: the host lets the bridge reach only that printer.
+  if (!options.noDatabase) {
+    for (const [key, value] of [['ip_drukarki', printer.host], ['port_drukarki', String(printer.port)]]) {
+      till.bridge.sqliteService.exec({ sql: 'INSERT INTO params (key, value) VALUES (?, ?)', params: [key, value] });
+    }
+  }
   const events = { printerData: 0, printerError: 0 };
   on('printerData', () => events.printerData++);
   on('printerError', () => events.printerError++);

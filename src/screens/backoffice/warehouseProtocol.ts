@@ -4,7 +4,6 @@
 
 import { fieldAmount } from '../../app/helpers';
 
-export type StyleSet = Record<string, string | number>;
 
 export interface SelectOption {
   name: unknown;
@@ -98,17 +97,6 @@ export function commaNumber(value: unknown): number {
 /** "1" as a number or a text. */
 export function isOne(value: unknown): boolean {
   return value === 1 || value === '1';
-}
-
-/** Style properties applied as they come; anything but a plain set of values is ignored. */
-export function styleOf(element: { styl?: unknown }): StyleSet | undefined {
-  const styl = element.styl;
-  if (typeof styl !== 'object' || styl === null || Array.isArray(styl)) return undefined;
-  const out: StyleSet = {};
-  for (const [name, value] of Object.entries(styl)) {
-    if (typeof value === 'string' || typeof value === 'number') out[name] = value;
-  }
-  return out;
 }
 
 export function listOf<T>(value: unknown): T[] {

@@ -41,6 +41,8 @@ describe('settings fields', () => {
   });
 
   it('the fields are filled from the stored settings; the box is ticked only by "true", and unticking stores "false"', async () => {
+    // A tablet whose printer was never stored.
+    t.till.bridge.sqliteService.exec({ sql: "DELETE FROM params WHERE key IN ('ip_drukarki', 'port_drukarki')", params: [] });
     const never = createUstawieniaCtrl();
     await never.filled;
     expect([never.form, never.blokada_promocji]).toEqual([

@@ -3,6 +3,7 @@
 // operator form.
 
 import { reactive } from 'vue';
+import { takeStorageNotice } from '../../app/device';
 import { on } from '../../app/events';
 import { konsola } from '../../app/konsola';
 import type { HandlerFactory } from '../../app/navigator';
@@ -12,6 +13,7 @@ import { session } from '../../app/session';
 import { Params } from '../../database/params';
 import type { OperatorRecord } from '../../database/records';
 import { appLoader } from '../../services/loader';
+import { appPopup } from '../../services/popup';
 import { settleKept } from '../../services/settlement';
 import { initShop, type LoginView } from './initShop';
 import { doLogin, type OperatorForm } from './operatorLogin';
@@ -91,6 +93,8 @@ export function createInicjalizacjaCtrl() {
   async function startUp(): Promise<void> {
     appLoader.show('oczekiwanie');
     await deviceReady();
+    const notice = takeStorageNotice();
+    if (notice !== null) void appPopup.alertStop('Uwaga', notice);
     if (session.id_sklepu > 0) {
       // Built again in a run whose shop is known: no settings are read.
       setHeaders(session.api_token, session.token);

@@ -2,6 +2,7 @@
 // and at every start; whatever happens to the chain, the closing step fills
 // the operator list from the local table, so login works without a network.
 
+import { rememberRegistration } from '../../app/device';
 import { konsola } from '../../app/konsola';
 import { LOG_END, uploadLog } from '../../app/logUpload';
 import { setHeaders } from '../../app/rest';
@@ -31,6 +32,7 @@ export async function initShop(view: LoginView): Promise<void> {
   void Params.upsertKey('token', session.token);
   void Params.upsertKey('nr_kasy', session.nr_kasy);
   void Params.upsertKey(DATA_SHOP_KEY, idSklepu);
+  rememberRegistration(idSklepu);
   setHeaders(session.api_token, session.token);
   setShopPaths(idSklepu);
   view.inicjalizacja = false;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStorage } from '../../app/device';
 import { currentHeaders } from '../../app/rest';
+import { REGISTERED_KEY } from '../../platform/bridge';
 import { navigator } from '../../app/navigator';
 import { session } from '../../app/session';
 import { Params } from '../../database/params';
@@ -55,9 +57,12 @@ describe('dropping the registration', () => {
 
   it('"TAK" forgets the shop, stops the background cycle until the next download, and shows the form as typed', async () => {
     const ctrl = await registeredLoginScreen();
+    // The host refuses an empty tovira.db of a tablet whose storage says it is registered.
+    expect(appStorage().getItem(REGISTERED_KEY)).toBe('2');
     loggedIn(2, { id_pracownika: 201, uprawnienia: 'Kierownik' }, { nazwa: 'Salon Floriańska' });
     navigator.go('app.start');
     expect(await answer('TAK', rejestracja())).toEqual(['UWAGA!', QUESTION, true]);
+    expect(appStorage().getItem(REGISTERED_KEY)).toBeNull();
 
     expect([session.id_sklepu, session.id_operatora, session.token, session.nr_kasy]).toEqual([0, 0, '', '3']);
     expect([await Params.getKey('id_sklepu'), await Params.getKey('token'), await Params.getKey('nr_kasy')]).toEqual(['0', '', '3']);

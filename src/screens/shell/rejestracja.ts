@@ -2,6 +2,7 @@
 // local tables stay as they are; a new registration downloads onto them, or
 // empties the shop-bound ones first when it is to another shop.
 
+import { rememberRegistration } from '../../app/device';
 import { broadcast } from '../../app/events';
 import { konsola } from '../../app/konsola';
 import { navigator } from '../../app/navigator';
@@ -36,6 +37,7 @@ export async function rejestracja(): Promise<boolean> {
   session.token = '';
   void Params.upsertKey('id_sklepu', 0);
   void Params.upsertKey('token', '');
+  rememberRegistration(0);
   setHeaders(session.api_token, '');
   konsola('wyrejestrowanie');
   broadcast('event_wyrejestrowanie_sklepu');
