@@ -42,9 +42,10 @@ export const DEMO_SHOP: DemoLogin = {
 
 /**
  * Registers the tablet to a demo shop, up to the login screen with its
- * operators; `timeout` is how long the shop's first download may take.
+ * operators; `timeout` is how long the shop's first download may take (on a
+ * busy machine it takes seconds).
  */
-export async function register(page: Page, url: string, who: DemoLogin, timeout?: number): Promise<void> {
+export async function register(page: Page, url: string, who: DemoLogin, timeout = 20_000): Promise<void> {
   await page.goto(url);
   await expect(page.locator('[data-form="rejestracja"]')).toBeVisible();
   await onPad(page, page.getByLabel('Identyfikator sklepu', { exact: true }), who.shop);
