@@ -84,6 +84,15 @@ export interface PopupPresenter {
 const unseen: PopupPresenter = { opened: () => undefined, closed: () => undefined };
 let presenter: PopupPresenter = unseen;
 let lastId = 0;
+const shownNow = reactive({ count: 0 });
+
+/**
+ * Whether any dialog is open now: a screen that moves the focus by itself
+ * leaves it alone meanwhile, or a scanner's Enter would land on the dialog.
+ */
+export function dialogOpen(): boolean {
+  return shownNow.count > 0;
+}
 
 /** Installs who draws the dialogs; returns the one it replaces. */
 export function setPopupPresenter(next: PopupPresenter): PopupPresenter {
@@ -94,6 +103,7 @@ export function setPopupPresenter(next: PopupPresenter): PopupPresenter {
 
 function open<D extends Dialog>(dialog: D): D {
   const shown = reactive(dialog) as D;
+  shownNow.count += 1;
   presenter.opened(shown);
   return shown;
 }
@@ -102,6 +112,7 @@ function open<D extends Dialog>(dialog: D): D {
 function shut(dialog: Dialog): boolean {
   if (dialog.closed) return false;
   dialog.closed = true;
+  shownNow.count -= 1;
   presenter.closed(dialog);
   return true;
 }

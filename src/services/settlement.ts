@@ -4,8 +4,10 @@
 // turn; a settler deals with its own failures and leaves what it cannot
 // settle now kept for the start after.
 
+import { settleClosedNotesAtStart } from './noteClosing';
 import { recoverPendingSales } from './payment/recovery';
 
 export async function settleKept(): Promise<void> {
   await recoverPendingSales();
+  await settleClosedNotesAtStart();
 }

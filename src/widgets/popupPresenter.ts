@@ -31,6 +31,11 @@ export function ionicPresenter(): PopupPresenter {
       backdropDismiss: false,
       cssClass: ['tovira-dialog', `tovira-dialog-${dialog.kind}`],
     });
+    // A dialog answers taps: a scanner's Enter meant for a field must not press whichever
+    // button holds the focus (an input's own Enter still runs its action).
+    modal.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') event.preventDefault();
+    }, true);
     // Something else dismissed the top overlay: the question is still open, so it comes back.
     void modal.onDidDismiss().then(() => {
       if (!dialog.closed) show(dialog);

@@ -44,6 +44,13 @@ test('confirm: "NIE" then "TAK"; outside text in a message stays text', async ({
   await expect(modal.locator('.tovira-dialog-message b')).toHaveText(OUTSIDE);
   await expect(modal.locator('.tovira-dialog-message img')).toHaveCount(0);
   await expect(modal.locator('ion-button')).toHaveText([/nie/i, /tak/i]);
+  // A scanner's Enter answers nothing, even with a button holding the focus: only a tap does.
+  let answered = false;
+  void answer.then(() => (answered = true));
+  await modal.locator('ion-button').last().locator('button').focus();
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  expect(answered).toBe(false);
   await button(page, 'confirm', 'tak').click();
   expect(await answer).toEqual(['ok', true]);
   await expect(modal).toHaveCount(0);

@@ -14,7 +14,8 @@ import { tabletDocument } from '../../../database/tabletDocument';
 import { EanTypes } from '../../../database/tables';
 import { Drukarka } from '../../../services/drukarka/drukarka';
 import { appLoader } from '../../../services/loader';
-import { appPopup, Declined } from '../../../services/popup';
+import { saveClosing, settleClosedNotes, withoutSaved } from '../../../services/noteClosing';
+import { appPopup, Declined, dialogOpen } from '../../../services/popup';
 import { syncGuard } from '../../../database/syncGuard';
 import type { PaymentSource, SaleLine } from '../../../services/payment/types';
 import { createPlatnosc } from '../payment/PlatnoscCtrl';
@@ -27,6 +28,17 @@ export const CLOSE_QUESTION = 'Czy na pewno zamknąć i zapisać dokument?';
 export const SAVE_FAILED = 'Błąd zapisu dokumentu. Proszę spróbować ponownie.';
 export const PRINTED_QUESTION = 'Czy paragon został prawidłowo wydrukowany?';
 const REFOCUS_MS = 300;
+/** Tries at writing the note without a saved closing's positions, this far apart. */
+const CLEAR_TRIES = 3;
+const CLEAR_PAUSE_MS = 1000;
+
+/** A tag that came while a dialog covered the screen: its Enter must not answer the dialog, nor the piece vanish. */
+export const notAddedUnderDialog = (code: string) =>
+  `Metka ${code} nie została dodana: najpierw zamknij otwarte okno, potem zeskanuj ją ponownie.`;
+
+export const noteNotCleared = (numer: string) =>
+  `Dokument ${numer} został zapisany, ale nie udało się usunąć jego pozycji z dowodu wydania na tablecie. ` +
+  'Program usunie je przy następnym otwarciu dowodu; jeśli pozycje tego dokumentu pojawią się w dowodzie, usuń je przed ponownym zamknięciem.';
 
 /** What the template lends the handler: the search field's focus. */
 export interface SearchField {
@@ -83,6 +95,23 @@ function noteSale(ctrl: { pozycje: Position[]; wyczyscPozycje(): void }): Paymen
   };
 }
 
+/**
+ * Writes the note without the closing's positions; told when it keeps
+ * failing (the record of the closing stays, so the next opening tries again).
+ */
+async function clearClosed(numer: string): Promise<void> {
+  for (let attempt = 1; attempt <= CLEAR_TRIES; attempt++) {
+    try {
+      await settleClosedNotes();
+      return;
+    } catch (err) {
+      konsola(err);
+    }
+    if (attempt < CLEAR_TRIES) await new Promise<void>((resolve) => clock().setTimeout(() => resolve(), CLEAR_PAUSE_MS));
+  }
+  await appPopup.alertStop('Uwaga!', noteNotCleared(numer)).catch(konsola);
+}
+
 export function createDowodAkwizytoraCtrl() {
   let field: SearchField | null = null;
   let refocus: number | undefined;
@@ -94,6 +123,9 @@ export function createDowodAkwizytoraCtrl() {
     }, ms);
     timers.add(id);
   };
+
+  // Focus moved behind a dialog or the busy overlay would bounce onto their buttons.
+  const mayFocus = () => field !== null && !dialogOpen() && !appLoader.visible;
 
   const ctrl = reactive({
     title: 'DOKUMENT',
@@ -125,12 +157,18 @@ export function createDowodAkwizytoraCtrl() {
     },
     clearSearch(): void {
       ctrl.szukaj = '';
-      field?.focus();
+      if (mayFocus()) field?.focus();
     },
 
-    /** Enter in the search field. */
+    /** Enter in the search field, or a code the scanner typed while a dialog was open. */
     async kodClick(text?: string): Promise<void> {
-      ctrl.kod = text ?? ctrl.szukaj;
+      const code = text ?? ctrl.szukaj;
+      if (dialogOpen()) {
+        ctrl.szukaj = '';
+        if (code !== '') void appPopup.alert('Informacja', notAddedUnderDialog(code)).catch(konsola);
+        return;
+      }
+      ctrl.kod = code;
       if (ctrl.autocheck) {
         const looking = ctrl.szukanieClick(ctrl.kod, 1);
         later(0, () => ctrl.clearSearch());
@@ -179,16 +217,16 @@ export function createDowodAkwizytoraCtrl() {
         konsola(`rozmiar: ${tag.rozmiar}`);
         konsola(`idproduktu: ${tag.idproduktu}`);
         konsola(`grupametka: ${tag.grupa ?? ''}`);
-        const product = await productOf(tag.idproduktu);
-        if (product === null) {
+        const found = await productOf(tag.idproduktu);
+        if (found === null) {
           void appPopup.alert('Uwaga', `Brak produktu ID:${tag.idproduktu} w bazie`).catch(konsola);
           ctrl.szukaj = '';
           return;
         }
-        const group = await resolveGroup(product, tag.grupa);
+        const group = await resolveGroup(found, tag.grupa);
         if (group === null) return;
         ctrl.szukaj = '';
-        ctrl.dodajPozycje(priced(product, group, tag, code, ilosc));
+        ctrl.dodajPozycje(priced(found.product, group, tag, code, ilosc));
       } catch (err) {
         konsola(err);
       }
@@ -229,16 +267,19 @@ export function createDowodAkwizytoraCtrl() {
 
     // One closing per note: a second tap while it is saved would save the note twice.
     zapiszDowodAkwizytora: oneAtATime(async (): Promise<void> => {
-      const doc = closingDocument(ctrl.pozycje);
+      await ready;
       try {
         await appPopup.confirm('Uwaga!', CLOSE_QUESTION);
       } catch (err) {
         if (!(err instanceof Declined)) konsola(err);
         return;
       }
+      // What the note holds at "TAK" is closed; a piece that lands while it is saved stays on the note.
+      const saved = [...ctrl.pozycje];
       appLoader.show();
+      let numer: string;
       try {
-        await Documents.zapiszNowyDokument(doc, 'AKW');
+        numer = String((await saveClosing(closingDocument(saved), saved)).numer);
       } catch (err) {
         konsola(err);
         appLoader.hide();
@@ -248,7 +289,8 @@ export function createDowodAkwizytoraCtrl() {
       appLoader.hide();
       // The receipt that the first position opened must not stay open on the printer.
       void Drukarka.anulujParagon();
-      ctrl.wyczyscPozycje();
+      ctrl.pozycje = withoutSaved(ctrl.pozycje, saved);
+      void clearClosed(numer);
       void syncGuard.run(() => Documents.syncAll()).catch(konsola);
       navigator.go('app.startakwizytor');
     }),
@@ -263,10 +305,17 @@ export function createDowodAkwizytoraCtrl() {
 
   const platnosc = createPlatnosc(noteSale(ctrl));
   refocus = clock().setInterval(() => {
-    if (field && ctrl.autofocusszukaj && !field.focused()) field.focus();
+    if (field && ctrl.autofocusszukaj && mayFocus() && !field.focused()) field.focus();
   }, REFOCUS_MS);
+  // A closing whose positions a failed write left on the stored note: they are taken off before anything is closed again.
+  const ready = settleClosedNotes().then(
+    (taken) => {
+      if (taken.length > 0) ctrl.pozycje = withoutSaved(ctrl.pozycje, taken);
+    },
+    (err: unknown) => konsola(err),
+  );
   later(300, () => konsola(''));
-  return Object.assign(ctrl, { platnosc });
+  return Object.assign(ctrl, { platnosc, ready });
 }
 
 export type DowodAkwizytoraCtrl = ReturnType<typeof createDowodAkwizytoraCtrl>;

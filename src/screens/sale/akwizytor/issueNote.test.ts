@@ -12,6 +12,7 @@ import { installPopups, type Popups } from '../../../../test/support/popups';
 import { startSyncTill, type SyncTill } from '../../../../test/support/syncTill';
 import { createDowodAkwizytoraCtrl, SAVE_FAILED, TAG_NOT_RECOGNISED, type DowodAkwizytoraCtrl } from './DowodAkwizytoraCtrl';
 import { NOTE_KEY, NOTE_NOT_STORED, readNote } from './issueNote';
+import { closedNotes } from '../../../services/noteClosing';
 import { createCennikAkwizytoraCtrl } from './CennikAkwizytoraCtrl';
 import { salesRepFixture as fixture, tag } from '../../../../test/support/salesRep';
 import { byCharacterCode, createPodsumowanieAkwizytoraCtrl } from './PodsumowanieAkwizytoraCtrl';
@@ -46,9 +47,12 @@ describe('issue note', () => {
     ['no tag group takes the group before the first change', tag(0, 3, 0, '00100', '0000'), { nr_grupy: 11, gruptow_cena: 100, cena_rabat: 100 }],
     ['a weight of zeros in a weight-settled group is free', tag(11, 1, 0, '00000', '9999'), { waga: 0, cena_rabat: 0 }],
     ['a size 00 is kept', tag(11, 1, 0, '00100', '0000'), { reczny_rozmiar: '00' }],
+    ['a current group without a number, not settled by weight, stays', tag(7, 6, 0, '00500', '2500'), { nazwa_grupy: 'Zegarki', nr_grupy: null, cena_rabat: 250 }],
   ])('%s', async (_, code, fields) => {
     const ctrl = createDowodAkwizytoraCtrl();
-    expect(await scanned(ctrl, code)).toMatchObject({ metka: code, vat_stawka: 23, vat_symbol: 'A', ...fields });
+    const position = await scanned(ctrl, code);
+    expect(position).toMatchObject({ metka: code, vat_stawka: 23, vat_symbol: 'A', ...fields });
+    expect(position).not.toHaveProperty('ma_grupe');
     ctrl.dispose();
   });
 
@@ -114,11 +118,13 @@ describe('issue note', () => {
     const ctrl = createDowodAkwizytoraCtrl();
     await scanned(ctrl, tag(11, 1, 0, '00450', '0000'));
     await scanned(ctrl, tag(20, 2, 0, '00500', '0000'), 2);
-    const closing = ctrl.zapiszDowodAkwizytora();
-    void ctrl.zapiszDowodAkwizytora();
+    const taps = [ctrl.zapiszDowodAkwizytora(), ctrl.zapiszDowodAkwizytora()];
     expect(await popups.next()).toMatchObject({ kind: 'confirm', title: 'Uwaga!', text: 'Czy na pewno zamknąć i zapisać dokument?' });
+    await flush();
+    // The second tap asks nothing: a second question would close the note a second time.
+    expect(popups.all.filter((d) => !d.dialog.closed)).toHaveLength(1);
     popups.tap('TAK');
-    await closing;
+    await Promise.all(taps);
     const [doc] = await Documents.select('*', 'id_typu = 400');
     expect(doc).toMatchObject({ id_sklepu: 7, id_sklepu2: 1, id_statusu: 100, numer: `1/7/AKW/${new Date().getFullYear()}`, brutto: 848 });
     expect(JSON.parse(String(doc.elementy)).map((l: { lp: number; nazwa: string; cena: number }) => [l.lp, l.nazwa, l.cena])).toEqual([
@@ -132,6 +138,7 @@ describe('issue note', () => {
     expect(t.printer!.packets[2]).toContain('<paragon akcja="anuluj"');
     await syncGuard.run(async () => undefined);
     await expect.poll(() => t.requestsTo('POST', 'sklepy/7/documents').length).toBe(1);
+    await expect.poll(() => closedNotes.list()).toEqual([]);
     ctrl.dispose();
   });
 

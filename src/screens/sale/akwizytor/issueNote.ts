@@ -7,9 +7,10 @@ import { appStorage } from '../../../app/device';
 import { round2 } from '../../../app/helpers';
 import { konsola } from '../../../app/konsola';
 import type { DocumentLine, ProductRecord } from '../../../database/records';
+import { NOTE_KEY, readStoredNote } from '../../../services/noteClosing';
 import { appPopup } from '../../../services/popup';
 
-export const NOTE_KEY = 'akw_doc';
+export { NOTE_KEY };
 
 export const NOTE_NOT_STORED =
   'Nie udało się zapisać dowodu wydania na tablecie. Nie zamykaj programu: zamknij dokument lub zapisz pozycje, zanim wydasz kolejny towar.';
@@ -33,15 +34,7 @@ export interface Position extends ProductRecord {
 
 /** The stored note; a missing or unreadable key is an empty note. */
 export function readNote(): Position[] {
-  const text = appStorage().getItem(NOTE_KEY);
-  if (text === null || text === '') return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as Position[]) : [];
-  } catch (err) {
-    konsola(err);
-    return [];
-  }
+  return readStoredNote<Position>();
 }
 
 /**
