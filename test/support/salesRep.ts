@@ -20,6 +20,8 @@ export async function salesRepFixture(): Promise<void> {
     { id_grupy: 2, id_grupy_glownej: 2, nr_grupy: 12, cena: 150, nazwa: 'Złoto 750', opis: 'Złoto próby 750', rozliczana: 1 },
     { id_grupy: 3, id_grupy_glownej: 3, nr_grupy: 20, cena: 0, nazwa: 'Srebro', opis: 'Srebro sztukowe', rozliczana: 0 },
     { id_grupy: 4, id_grupy_glownej: 10, nr_grupy: 1, cena: 80, nazwa: 'Złoto 333', opis: 'Złoto próby 333', rozliczana: 1 },
+    // a group without a number on the tags
+    { id_grupy: 5, id_grupy_glownej: 4, nr_grupy: null, cena: 0, nazwa: 'Zegarki', opis: 'Zegarki', rozliczana: 0 },
   ];
   for (const [i, g] of groups.entries()) await DBA.insert('gruptow', [...Object.keys(g), 'id', 'updated_at'], { ...g, id: i + 1, updated_at: `2026-0${i + 1}-01 10:00:00` });
   const products = [
@@ -27,6 +29,7 @@ export async function salesRepFixture(): Promise<void> {
     { id_produktu: 2, nazwa: 'Łańcuszek srebrny', towar: 'Łańcuszek', surowiec: 'srebro', cena: 199, waga: 5, grupa: '3' },
     { id_produktu: 3, nazwa: 'Obrączka', towar: 'Obrączka', surowiec: 'złoto', cena: 1200, waga: 4, grupa: '2' },
     { id_produktu: 4, nazwa: 'Kolczyki', towar: 'Kolczyki', surowiec: 'złoto', cena: 500, waga: 2, grupa: '99' },
+    { id_produktu: 6, nazwa: 'Zegarek', towar: 'Zegarek', surowiec: 'stal', cena: 300, waga: 40, grupa: '5' },
   ];
   for (const p of products) await DBA.insert('products', Object.keys(p), p);
   // Product 3 was moved from group 1 to group 2.

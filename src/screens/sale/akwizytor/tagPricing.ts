@@ -19,9 +19,10 @@ export interface GroupFields {
   nazwa_grupy: string | null;
 }
 
+// `ma_grupe` tells a current group whose fields are empty from no current group at all.
 const PRODUCT_WITH_GROUP =
-  'SELECT p.*, g.id_grupy_glownej, g.cena AS gruptow_cena, g.rozliczana, g.nr_grupy, g.nazwa AS nazwa_grupy ' +
-  'FROM products p LEFT JOIN gruptow g ON g.id_grupy = p.grupa WHERE p.id_produktu = ?';
+  'SELECT p.*, g.id_grupy_glownej, g.cena AS gruptow_cena, g.rozliczana, g.nr_grupy, g.nazwa AS nazwa_grupy, ' +
+  'g.id_grupy IS NOT NULL AS ma_grupe FROM products p LEFT JOIN gruptow g ON g.id_grupy = p.grupa WHERE p.id_produktu = ?';
 const GROUP_BY_NUMBER =
   'SELECT id_grupy_glownej, cena AS gruptow_cena, rozliczana, nr_grupy, nazwa AS nazwa_grupy ' +
   'FROM gruptow WHERE id_grupy_glownej = ? AND nr_grupy = ?';
@@ -41,30 +42,36 @@ function groupOf(row: Row): GroupFields {
   };
 }
 
-/** The product of the tag with its current group; null when there is none. */
-export async function productOf(idproduktu: string): Promise<Row | null> {
+/** A tag's product as read, and its current group (null when its `grupa` names no group). */
+export interface TagProduct {
+  product: Row;
+  current: GroupFields | null;
+}
+
+/** The product of the tag with its current group; null when there is no such product. */
+export async function productOf(idproduktu: string): Promise<TagProduct | null> {
   const id = Number.parseInt(idproduktu, 10);
   if (!Number.isFinite(id)) return null;
   const rows = await Products.selectQuery(PRODUCT_WITH_GROUP, [id]);
   konsola(rows);
-  return rows[0] ?? null;
+  if (rows.length === 0) return null;
+  const { ma_grupe, ...product } = rows[0];
+  return { product, current: Number(ma_grupe) === 1 ? groupOf(product) : null };
 }
 
 /** The group the position is priced by; null when the tag's group does not exist (the tag is dropped). */
-export async function resolveGroup(product: Row, tagGroup: number | undefined): Promise<GroupFields | null> {
-  const current = groupOf(product);
-  const hasCurrent = product.nr_grupy !== null && product.nr_grupy !== undefined;
+export async function resolveGroup({ product, current }: TagProduct, tagGroup: number | undefined): Promise<GroupFields | null> {
   const tagged = tagGroup !== undefined && Number.isFinite(tagGroup);
-  if (hasCurrent && ((tagged && tagGroup === current.nr_grupy) || current.rozliczana === 0)) return current;
+  if (current && ((tagged && tagGroup === current.nr_grupy) || current.rozliczana === 0)) return current;
   if (tagged && tagGroup > 0) {
     konsola('--- niewlasciwa grupa 1');
-    const [row] = await Products.selectQuery(GROUP_BY_NUMBER, [current.id_grupy_glownej, tagGroup]);
+    const [row] = await Products.selectQuery(GROUP_BY_NUMBER, [current?.id_grupy_glownej ?? null, tagGroup]);
     return row ? groupOf(row) : null;
   }
   konsola('--- niewlasciwa grupa 2');
   const [first] = await Products.selectQuery(GROUP_BEFORE_CHANGES, [Number(product.id_produktu)]);
   // The group before the first recorded change (all empty when that group is gone).
-  return first ? groupOf(first) : current;
+  return first ? groupOf(first) : (current ?? groupOf(product));
 }
 
 /** The position of a tag: the tag's price, weight and size where its layout has them. */
