@@ -4,13 +4,14 @@
 
 import { reactive } from 'vue';
 import { on } from '../../app/events';
+import { konsola } from '../../app/konsola';
 import { navigator, type HandlerFactory } from '../../app/navigator';
 import { oneAtATime } from '../../app/oneAtATime';
 import { session } from '../../app/session';
 import type { ProductRecord } from '../../database/records';
 import { Products } from '../../database/tables';
 import { appLoader } from '../../services/loader';
-import { headOfficeApi, type ServerDocument } from './headOfficeApi';
+import { headOfficeApi, REGISTERED, type ServerDocument } from '../../services/headOfficeApi';
 import { asked, inform, logFailure, NO_NETWORK } from './headOfficeTexts';
 
 export const ISSUED = 400;
@@ -18,6 +19,7 @@ export const REJECTED = 500;
 
 export const ORDER_NOT_FETCHED = 'Nie udało się pobrać zamówienia z serwera. Proszę spróbować ponownie.';
 export const STATUS_NOT_SENT = 'Nie udało się zmienić statusu zamówienia na serwerze. Proszę spróbować ponownie.';
+export const STATUS_CHANGED = 'Status tego zamówienia zmienił się już na serwerze, więc niczego nie wysłano. Lista zamówień zostanie odświeżona.';
 
 /** The local product with what one order line asks for. */
 export interface OrderedProduct extends ProductRecord {
@@ -27,6 +29,8 @@ export interface OrderedProduct extends ProductRecord {
   nr_kasy: unknown;
   id_sklepu: number;
   metka: string;
+  /** The row's own key: its order and the line's place in it (one order may ask twice for one tag). */
+  wiersz: string;
 }
 
 const trimmedSymbol = (p: OrderedProduct) => String(p.symbol ?? '').trim();
@@ -76,7 +80,7 @@ export function createZamowieniaSpisyCtrl() {
         return;
       }
       const reads = orders.flatMap((order) =>
-        (order.elementy ?? []).map(async (line): Promise<OrderedProduct | null> => {
+        (order.elementy ?? []).map(async (line, i): Promise<OrderedProduct | null> => {
           const [product] = await Products.selectQuery('SELECT * FROM products WHERE id_produktu = ?', [line.id_produktu]);
           if (!product) return null;
           return {
@@ -86,6 +90,7 @@ export function createZamowieniaSpisyCtrl() {
             nr_kasy: order.nr_kasy,
             id_sklepu: Number(session.id_sklepu_rem),
             metka: String(line.metka ?? ''),
+            wiersz: `${String(order.id)}-${i}`,
           };
         }),
       );
@@ -129,6 +134,13 @@ export function createZamowieniaSpisyCtrl() {
     }
     if (!order) {
       inform(ORDER_NOT_FETCHED);
+      return;
+    }
+    // Issued or rejected meanwhile (elsewhere, or by a post of ours whose answer was lost): posting it again would undo that.
+    if (Number(order.id_statusu) !== REGISTERED) {
+      konsola(`--- zamówienie ${row.id_dokumentu}: status ${String(order.id_statusu)}, nie wysłano ${id_statusu}`);
+      inform(STATUS_CHANGED);
+      await ctrl.odswierz();
       return;
     }
     try {

@@ -4,7 +4,7 @@ import { Products } from '../../database/tables';
 import type { Row } from '../../../simulators/central/demoData';
 import { ok, refused } from '../../../simulators/central/routes/envelope';
 import { chooseShop, storeProducts, startHeadOfficeTill, type HeadOfficeTill } from '../../../test/support/headOfficeTill';
-import { compareOrdered, partsText, type OrderedProduct, type ZamowieniaSpisyCtrl } from './ZamowieniaSpisyCtrl';
+import { compareOrdered, partsText, STATUS_CHANGED, STATUS_NOT_SENT, type OrderedProduct, type ZamowieniaSpisyCtrl } from './ZamowieniaSpisyCtrl';
 
 let t: HeadOfficeTill;
 beforeEach(async () => {
@@ -91,6 +91,38 @@ describe('orders between shops', () => {
     ]);
     expect(rows(ctrl)).toEqual([[14, '1', 2, '9000014']]);
     expect(t.central.store.shop(2)!.documents.map((d) => [d.id_dokumentu, d.id_statusu])).toEqual([[1, 600], [2, 200]]);
+  });
+
+  it('rows of one order asking twice for one tag keep keys of their own', async () => {
+    registered(1, [11, 11]);
+    const ctrl = await openOrders();
+    expect(ctrl.produkty.map((p) => [p.metka, p.wiersz])).toEqual([['9000011', '1-0'], ['9000011', '1-1']]);
+  });
+
+  it.each([
+    { what: 'issued elsewhere since the list was read', lost: false },
+    { what: 'issued by a post of ours whose answer was lost', lost: true },
+  ])('"ODRZUĆ" on an order $what posts nothing: the operator is told and the list is read again', async ({ lost }) => {
+    registered(1, [11, 12]);
+    const ctrl = await openOrders();
+    if (lost) {
+      t.central.loseAnswers((r) => r.method === 'POST');
+      const issuing = ctrl.wydaj_dokument(ctrl.produkty[0]);
+      await t.popups.next();
+      t.popups.tap('TAK');
+      await issuing;
+      expect(t.popups.all.at(-1)?.text).toBe(STATUS_NOT_SENT);
+      t.central.loseAnswers(null);
+    } else {
+      const [order] = t.central.store.shop(2)!.documents;
+      t.central.store.receiveDocument(2, { ...order, id_statusu: 600 }, false);
+    }
+    const rejecting = ctrl.odrzuc_dokument(ctrl.produkty[1]);
+    await t.popups.next();
+    t.popups.tap('TAK');
+    await rejecting;
+    expect([t.popups.all.at(-1)?.text, t.sent((r) => r.method === 'POST').length, ctrl.produkty]).toEqual([STATUS_CHANGED, lost ? 1 : 0, []]);
+    expect(t.central.store.shop(2)!.documents[0].id_statusu).toBe(600);
   });
 
   it('"NIE" sends nothing; "ODRZUĆ" rejects the order', async () => {
