@@ -138,6 +138,11 @@ export interface CentralSimulator {
   intercept(fn: Interceptor): void;
   /** Drops every connection without an answer, as a lost network does. */
   setOffline(offline: boolean): void;
+  /**
+   * Handles the requests that `which` picks as usual (a post is stored) and
+   * then drops their connection: the answer is lost on its way. Null stops it.
+   */
+  loseAnswers(which: ((req: RecordedRequest) => boolean) | null): void;
   addRoute(method: string, pattern: RegExp, handler: Handler, options?: { shopParam?: number; open?: boolean }): void;
   close(): Promise<void>;
 }
@@ -152,6 +157,7 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
   // shared path (the head office's filters on a shop's documents).
   const routes = [...AREA_ROUTES, ...ROUTES];
   let offline = false;
+  let losing: ((req: RecordedRequest) => boolean) | null = null;
 
   const answer = (req: RecordedRequest): Answer | Promise<Answer> => {
     for (const fn of interceptors) {
@@ -178,6 +184,10 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
     requests.push(req);
     options.log?.(`${req.method} /api/${req.path}${Object.keys(req.query).length ? ' ' + JSON.stringify(req.query) : ''}`);
     const a = await answer(req);
+    if (losing?.(req)) {
+      httpReq.socket.destroy();
+      return;
+    }
     if (a.contentType !== undefined) {
       res.writeHead(a.status, { 'content-type': a.contentType });
       res.end(a.body as Buffer);
@@ -197,6 +207,7 @@ export async function startCentral(options: CentralOptions = {}): Promise<Centra
     requests,
     intercept: (fn) => void interceptors.push(fn),
     setOffline: (value) => void (offline = value),
+    loseAnswers: (which) => void (losing = which),
     addRoute: (method, pattern, handler, extra = {}) => void routes.unshift({ method, pattern, handler, ...extra }),
     close: () =>
       new Promise((resolve) => {

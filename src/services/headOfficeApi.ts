@@ -1,8 +1,8 @@
 // The head office's requests to the central server about other shops:
 // their stocktaking sheets, stock and report, and their orders of goods.
 
-import { apiPath, rest } from '../../app/rest';
-import type { DocumentLine, DocumentRecord, StockRow } from '../../database/records';
+import { apiPath, rest } from '../app/rest';
+import type { DocumentLine, DocumentRecord, StockRow } from '../database/records';
 
 /** A shop as the central server lists it. */
 export interface ShopRow {
@@ -50,6 +50,10 @@ export const headOfficeApi = {
   /** The open sheets' headers, without their lines. */
   sheets: (idSklepu: number) =>
     rest.getList<ServerDocument>(documentsOf(idSklepu), { after: 'last-rem', id_typu: SHEET_TYPE, elements: 0 }),
+
+  /** The shop's stocktaking closings changed since `after`, without their lines. */
+  closings: (idSklepu: number, after: string) =>
+    rest.getList<ServerDocument>(documentsOf(idSklepu), { after, id_typu: STOCKTAKING_TYPE, elements: 0 }),
 
   sheet: (idSklepu: number, id: number) => rest.get<ServerDocument>(apiPath('sklepy', idSklepu, 'documents', id)),
 

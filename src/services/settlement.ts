@@ -6,8 +6,10 @@
 
 import { settleClosedNotesAtStart } from './noteClosing';
 import { recoverPendingSales } from './payment/recovery';
+import { settleStocktaking } from './stocktakingPosts';
 
 export async function settleKept(): Promise<void> {
   await recoverPendingSales();
   await settleClosedNotesAtStart();
+  await settleStocktaking();
 }

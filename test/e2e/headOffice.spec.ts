@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startCentral, type CentralSimulator } from '../../simulators/central/server';
 import { seedHeadOfficeDemo } from '../../simulators/central/headOfficeDemo';
 import { openSheets } from '../../simulators/central/routes/stocktaking';
+import { moneyText } from '../../src/app/helpers';
 import { button, configFor, DEMO_WAREHOUSE, registerAndLogIn } from './demoShop';
 import { startTill, type RunningTill } from './till';
 
@@ -44,6 +45,8 @@ test('stocktaking sheet, report and an issued order at the main warehouse', asyn
   await shops.first().click();
   await expect(screen(page)).toHaveAttribute('data-state', 'app.remanent_sklep');
   await expect(page.locator('[data-sheet]')).toHaveCount(1);
+  const demoSheet = openSheets(central.store, 2)[0];
+  await expect(page.locator('[data-sheet] .spisy-value div').first()).toHaveText(moneyText(Number(demoSheet.brutto), ''));
 
   await button(page, 'ROZPOCZNIJ NOWY ARKUSZ').click();
   const dialog = page.locator('ion-modal').filter({ hasText: 'Wprowadź opis arkusza remanentu' });
@@ -58,6 +61,7 @@ test('stocktaking sheet, report and an issued order at the main warehouse', asyn
     await search.press('Enter');
   }
   await expect(page.locator('[data-line]')).toHaveCount(2);
+  await expect(page.locator('[data-total]')).toHaveText(moneyText(Number(stock[0].cena) + Number(stock[1].cena), ''));
   await button(page, 'ZAPISZ ARKUSZ').click();
   await expect(screen(page)).toHaveAttribute('data-state', 'app.remanent_sklep');
   await expect(page.locator('[data-sheet]')).toHaveCount(2);

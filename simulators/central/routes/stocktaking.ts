@@ -79,9 +79,15 @@ export function stocktakingReport(store: CentralStore, idSklepu: number): Row[] 
   return [...rows.values()];
 }
 
-/** The closing: the document goes to the shop approved, its counted pieces become the shop's stock, the sheets close. */
+/** The shop's stocktaking closings: the head office posts each new (number 0), the server numbers it. */
+const closingsOf = (store: CentralStore, idSklepu: number) =>
+  (store.shop(idSklepu)?.documents ?? []).filter((d) => Number(d.id_typu) === STOCKTAKING);
+
+/** The closing: the document goes to the shop approved and numbered, its counted pieces become the shop's stock, the sheets close. */
 function closeStocktaking(store: CentralStore, idSklepu: number, doc: Row): Row {
-  const stored = store.receiveDocument(idSklepu, { ...doc, id_statusu: APPROVED }, false);
+  const id_dokumentu =
+    Number(doc.id_dokumentu) > 0 ? Number(doc.id_dokumentu) : Math.max(0, ...closingsOf(store, idSklepu).map((d) => Number(d.id_dokumentu))) + 1;
+  const stored = store.receiveDocument(idSklepu, { ...doc, id_dokumentu, id_statusu: APPROVED }, false);
   const tables = store.shop(idSklepu);
   if (tables) {
     tables.stock = ((doc.elementy as Row[]) ?? [])
@@ -115,6 +121,21 @@ export const STOCKTAKING_ROUTES: Route[] = [
         }),
       );
     }),
+  },
+  {
+    method: 'GET',
+    pattern: /^sklepy\/(\d+)\/documents$/,
+    // The head office looks up a chosen shop's closings; the shop's own tablet downloads them on the shared route.
+    when: (req, store) => Number(req.query.id_typu) === STOCKTAKING && req.query.after !== 'last-rem' && fromHeadOffice(store, req),
+    handler: (ctx) => {
+      const after = ctx.req.query.after;
+      const withLines = ctx.req.query.elements !== '0';
+      return ok(
+        closingsOf(ctx.store, shopOf(ctx))
+          .filter((d) => after === undefined || String(d.updated_at) > after)
+          .map(({ elementy, ...header }) => (withLines ? { ...header, elementy } : header)),
+      );
+    },
   },
   {
     method: 'GET',

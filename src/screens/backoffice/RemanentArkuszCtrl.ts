@@ -13,10 +13,11 @@ import { session } from '../../app/session';
 import type { DocumentLine, StockRow } from '../../database/records';
 import { Products } from '../../database/tables';
 import { appLoader } from '../../services/loader';
-import { accepted, headOfficeApi, SHEET_TYPE, type ServerDocument } from './headOfficeApi';
+import { accepted, headOfficeApi, SHEET_TYPE, type ServerDocument } from '../../services/headOfficeApi';
+import { stocktakingPost } from '../../services/stocktakingPosts';
 import { asked, inform, logFailure, NO_NETWORK, NOT_SENT } from './headOfficeTexts';
 import { decodeTag } from './priceTagCode';
-import { sheetDocument, valueOf, type LineSource } from './stocktakingDocument';
+import { sheetDocument, sheetNumber, valueOf, type LineSource } from './stocktakingDocument';
 
 /** A line of the sheet with its screen number (the top line carries the highest). */
 export type SheetLine = LineSource & Partial<DocumentLine> & { id: number };
@@ -52,6 +53,9 @@ function tagLine(code: string, product: Record<string, unknown>, tag: { cena: nu
 
 export function createRemanentArkuszCtrl() {
   let stockLoading = false;
+  // Made at the first save and kept by every later one (an opened sheet keeps the server's).
+  let numer = '';
+  const post = stocktakingPost();
   const ctrl = reactive({
     title: 'ARKUSZ REMANENTU',
     magazyn: [] as StockRow[],
@@ -137,8 +141,10 @@ export function createRemanentArkuszCtrl() {
 
     zapisz: oneAtATime(async (): Promise<void> => {
       if (!(ctrl.getTotal() > 0)) return;
-      const sheet = sheetDocument(ctrl.pozycje, nowDate());
-      await send(() => headOfficeApi.postShopDocument(Number(session.id_sklepu_rem), sheet));
+      const at = nowDate();
+      numer ||= String((session.edytowany_doc_rem as ServerDocument | undefined)?.numer ?? '') || sheetNumber(at);
+      const sheet = sheetDocument(ctrl.pozycje, at, numer);
+      await send(async () => ({ flag: await post.send(sheet) }));
     }),
 
     anuluj: oneAtATime(async (): Promise<void> => {
@@ -168,6 +174,7 @@ export function createRemanentArkuszCtrl() {
   }
 
   function backToList(): void {
+    void post.end();
     clear();
     broadcast('refresh_liste_rem');
     navigator.go('app.remanent_sklep', { id: session.id_sklepu_rem }, { root: true });

@@ -9,9 +9,10 @@ import { navigator, type HandlerFactory } from '../../app/navigator';
 import { oneAtATime } from '../../app/oneAtATime';
 import { session } from '../../app/session';
 import { appLoader } from '../../services/loader';
-import { accepted, headOfficeApi, type ReportRow } from './headOfficeApi';
+import { accepted, headOfficeApi, type ReportRow } from '../../services/headOfficeApi';
+import { stocktakingPost } from '../../services/stocktakingPosts';
 import { asked, inform, logFailure, NO_NETWORK, NOT_SENT } from './headOfficeTexts';
-import { closingDocument, valueOf } from './stocktakingDocument';
+import { closingDocument, timeStamp, valueOf } from './stocktakingDocument';
 
 /** The rows whose count differs from the book one way, each with the difference as its quantity. */
 function differences(rows: readonly ReportRow[], missing: boolean): ReportRow[] {
@@ -22,6 +23,9 @@ function differences(rows: readonly ReportRow[], missing: boolean): ReportRow[] 
 }
 
 export function createRemanentRaportCtrl() {
+  // The closing's number, made at its first try and kept by the next ones.
+  let numer = '';
+  const post = stocktakingPost();
   const ctrl = reactive({
     get title(): string {
       return `RAPORT REMANENTU - ${session.nazwa_sklepu_rem ?? ''}`;
@@ -54,12 +58,14 @@ export function createRemanentRaportCtrl() {
 
     zapisz: oneAtATime(async (): Promise<void> => {
       if (!(ctrl.getTotal() > 0)) return;
-      const document = closingDocument(ctrl.remanent, nowDate());
+      const at = nowDate();
+      numer ||= timeStamp(at);
+      const document = closingDocument(ctrl.remanent, at, numer);
       appLoader.show();
       try {
-        const answer = await headOfficeApi.postShopDocument(Number(session.id_sklepu_rem), document);
+        const taken = await post.send(document);
         appLoader.hide();
-        if (accepted(answer)) backToList();
+        if (taken) backToList();
       } catch (err) {
         appLoader.hide();
         logFailure('wysylka remanentu', err);
@@ -73,6 +79,7 @@ export function createRemanentRaportCtrl() {
   });
 
   function backToList(): void {
+    void post.end();
     broadcast('refresh_liste_rem');
     navigator.go('app.remanent_sklep', { id: session.id_sklepu_rem }, { root: true });
   }

@@ -9,7 +9,7 @@ import { oneAtATime } from '../../app/oneAtATime';
 import { session } from '../../app/session';
 import { appLoader } from '../../services/loader';
 import { appPopup } from '../../services/popup';
-import { headOfficeApi, type ServerDocument } from './headOfficeApi';
+import { headOfficeApi, type ServerDocument } from '../../services/headOfficeApi';
 import { INFO, inform, logFailure, NO_NETWORK } from './headOfficeTexts';
 
 export const OPIS_REQUIRED = 'Opis arkusza jest wymagany. Proszę uzupełnić.';

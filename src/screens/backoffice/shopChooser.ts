@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { session } from '../../app/session';
 import { appLoader } from '../../services/loader';
-import { headOfficeApi, type ShopRow } from './headOfficeApi';
+import { headOfficeApi, type ShopRow } from '../../services/headOfficeApi';
 import { inform, logFailure, NO_NETWORK } from './headOfficeTexts';
 
 /** Not the main warehouse itself, and not a shop that keeps no stock. */

@@ -6,7 +6,7 @@ import { round2 } from '../../app/helpers';
 import { session } from '../../app/session';
 import type { DocumentLine } from '../../database/records';
 import { tabletDocument } from '../../database/tabletDocument';
-import { SHEET_TYPE, STOCKTAKING_TYPE, type LineSource } from './headOfficeApi';
+import { SHEET_TYPE, STOCKTAKING_TYPE, type LineSource } from '../../services/headOfficeApi';
 
 export type { LineSource };
 
@@ -64,13 +64,17 @@ function stocktakingDocument(
   };
 }
 
-/** A sheet of the chosen shop, its lines top line first, numbered by the operator and the minute. */
-export function sheetDocument(lines: readonly LineSource[], at: Date): StocktakingDocument {
-  const numer = `${session.id_operatora}-${timeStamp(at)}`;
+/** A new sheet's number: the operator and the minute it was first saved. */
+export function sheetNumber(at: Date): string {
+  return `${session.id_operatora}-${timeStamp(at)}`;
+}
+
+/** A sheet of the chosen shop, its lines top line first, under the number it keeps for good. */
+export function sheetDocument(lines: readonly LineSource[], at: Date, numer: string): StocktakingDocument {
   return stocktakingDocument(SHEET_TYPE, Number(session.id_arkusza_rem ?? 0), numer, session.opis_rem ?? '', lines, at);
 }
 
-/** The closing of the chosen shop's stocktaking; the server numbers it. */
-export function closingDocument(rows: readonly LineSource[], at: Date): StocktakingDocument {
-  return stocktakingDocument(STOCKTAKING_TYPE, 0, timeStamp(at), 'remanent', rows, at);
+/** The closing of the chosen shop's stocktaking, numbered by the minute of its first try; the server numbers it. */
+export function closingDocument(rows: readonly LineSource[], at: Date, numer: string): StocktakingDocument {
+  return stocktakingDocument(STOCKTAKING_TYPE, 0, numer, 'remanent', rows, at);
 }

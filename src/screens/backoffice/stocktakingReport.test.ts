@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../app/navigator';
 import { session } from '../../app/session';
 import { openSheets, saveSheet } from '../../../simulators/central/routes/stocktaking';
+import { settleKept } from '../../services/settlement';
+import { keptStocktaking } from '../../services/stocktakingPosts';
+import { NOT_SENT } from './headOfficeTexts';
 import { chooseShop, startHeadOfficeTill, type HeadOfficeTill } from '../../../test/support/headOfficeTill';
 import type { RemanentRaportCtrl } from './RemanentRaportCtrl';
 
@@ -102,5 +105,45 @@ describe('stocktaking report', () => {
     t.popups.tap('TAK');
     await leaving;
     expect(navigator.current.value?.state.name).toBe('app.remanent_sklep');
+  });
+});
+
+describe('a closing whose answer was lost', () => {
+  const closings = () => t.central.store.shop(2)!.documents.filter((d) => Number(d.id_typu) === 500);
+
+  it('is found on the server by its number when tried again, and not posted twice', async () => {
+    countedShop();
+    const ctrl = await openReport();
+    t.central.loseAnswers((r) => r.method === 'POST');
+    await ctrl.zapisz();
+    expect((await t.popups.next()).text).toBe(NOT_SENT);
+    t.popups.tap('OK');
+    t.central.loseAnswers(null);
+    await ctrl.zapisz();
+    expect([closings().length, t.sent((r) => r.method === 'POST').length, navigator.current.value?.state.name]).toEqual([1, 1, 'app.remanent_sklep']);
+    expect(await keptStocktaking.list()).toEqual([]);
+  });
+
+  it.each([
+    { what: 'on the server: let go without a word', reached: true },
+    { what: 'not on the server: the operator is told to close again', reached: false },
+  ])('kept by a till that died; at its next start, $what', async ({ reached }) => {
+    countedShop();
+    const ctrl = await openReport();
+    if (reached) t.central.loseAnswers((r) => r.method === 'POST');
+    else t.central.setOffline(true);
+    await ctrl.zapisz();
+    t.popups.tap('OK');
+    t.central.loseAnswers(null);
+    t.central.setOffline(false);
+
+    const settling = settleKept();
+    if (!reached) {
+      const told = await t.popups.next();
+      expect([told.kind, told.text]).toEqual(['alertStop', expect.stringMatching(/^Zamknięcie remanentu sklepu 2 \(\d+\/\d+\/\d+\/\d+\/\d{4}\) nie dotarło na serwer\. Zamknij remanent ponownie\.$/)]);
+      t.popups.tap('OK');
+    }
+    await settling;
+    expect([closings().length, await keptStocktaking.list()]).toEqual([reached ? 1 : 0, []]);
   });
 });

@@ -4,7 +4,11 @@ import { navigator } from '../../app/navigator';
 import { session } from '../../app/session';
 import type { StockRow } from '../../database/records';
 import { openSheets, saveSheet } from '../../../simulators/central/routes/stocktaking';
-import { refused } from '../../../simulators/central/routes/envelope';
+import { refused, type Answer } from '../../../simulators/central/routes/envelope';
+import type { Row } from '../../../simulators/central/demoData';
+import { keptStocktaking } from '../../services/stocktakingPosts';
+import { settleKept } from '../../services/settlement';
+import { NOT_SENT } from './headOfficeTexts';
 import { ManualClock, flush } from '../../../test/support/manualClock';
 import { chooseShop, storeProducts, startHeadOfficeTill, type HeadOfficeTill } from '../../../test/support/headOfficeTill';
 import type { RemanentArkuszCtrl } from './RemanentArkuszCtrl';
@@ -110,9 +114,9 @@ describe('saving and cancelling', () => {
     ]);
   });
 
-  it('an existing sheet opens with its first stored line on top and is posted back whole under its number', async () => {
+  it('an existing sheet opens with its first stored line on top and is posted back whole under its numbers', async () => {
     const stored = saveSheet(t.central.store, 2, {
-      id_typu: 501, id_sklepu: 2, nr_kasy: 3, id_dokumentu: 0, opis: 'Witryna',
+      id_typu: 501, id_sklepu: 2, nr_kasy: 3, id_dokumentu: 0, opis: 'Witryna', numer: '101-8/30/30/12/2026',
       elementy: STOCK.concat(STOCK[0], STOCK[1]).map((r, i) => ({ ...r, lp: i + 1, cena_rabat: r.cena, ilosc: 1, opis: '' })),
     });
     session.opis_rem = 'Witryna';
@@ -122,9 +126,9 @@ describe('saving and cancelling', () => {
     await ctrl.loaded;
     expect(ctrl.pozycje.map((l) => [l.id, l.id_produktu])).toEqual([[5, 1000], [4, 1001], [3, 1002], [2, 1000], [1, 1001]]);
     await ctrl.zapisz();
-    const body = posts()[0].body as { id_dokumentu: number; elementy: { lp: number; id_produktu: number }[] };
-    expect([body.id_dokumentu, body.elementy.map((l) => [l.lp, l.id_produktu])]).toEqual([
-      1, [[1, 1000], [2, 1001], [3, 1002], [4, 1000], [5, 1001]],
+    const body = posts()[0].body as { id_dokumentu: number; numer: string; elementy: { lp: number; id_produktu: number }[] };
+    expect([body.id_dokumentu, body.numer, body.elementy.map((l) => [l.lp, l.id_produktu])]).toEqual([
+      1, '101-8/30/30/12/2026', [[1, 1000], [2, 1001], [3, 1002], [4, 1000], [5, 1001]],
     ]);
     expect(openSheets(t.central.store, 2)).toHaveLength(1);
   });
@@ -183,5 +187,63 @@ describe('saving and cancelling', () => {
     const ctrl = await newSheet();
     await flush();
     expect([t.popups.all, ctrl.magazyn_pobrany, t.overlayUp()]).toEqual([[], false, false]);
+  });
+});
+
+describe('a sheet whose answer was lost', () => {
+  it.each([
+    { what: 'the server kept it: the next save only looks', kept: true, added: false, lines: 2, posted: 1 },
+    { what: 'the server kept it, a line added since: sent again under the server\'s number', kept: true, added: true, lines: 3, posted: 2 },
+    { what: 'the server never got it: sent again, as new', kept: false, added: false, lines: 2, posted: 1 },
+  ])('$what; the sheet keeps its number', async ({ kept, added, lines, posted }) => {
+    session.id_operatora = 7;
+    const ctrl = await newSheet();
+    await ctrl.szukanieClick('9000890001000108');
+    await ctrl.szukanieClick('9000150000123056');
+    let first = true;
+    if (kept) t.central.loseAnswers((r) => r.method === 'POST' && first && !(first = false));
+    else t.central.setOffline(true);
+    await ctrl.zapisz();
+    expect((await t.popups.next()).text).toBe(NOT_SENT);
+    t.popups.tap('OK');
+    t.central.setOffline(false);
+    // Saved again two minutes later, under the first save's number.
+    await clock.advance(120_000);
+    if (added) await ctrl.szukanieClick('9000890001000108');
+    await ctrl.zapisz();
+    expect(openSheets(t.central.store, 2).map((s) => [s.numer, (s.elementy as unknown[]).length])).toEqual([['7-9/5/3/3/2026', lines]]);
+    expect([posts().length, navigator.current.value?.state.name, await keptStocktaking.list()]).toEqual([posted, 'app.remanent_sklep', []]);
+  });
+});
+
+describe('a sheet the till died with, at the next start', () => {
+  it.each([
+    { what: 'on the server: let go without a question', reached: true, answer: null, sheets: 1 },
+    { what: 'not on the server, "TAK": sent once', reached: false, answer: 'TAK', sheets: 1 },
+    { what: 'not on the server, "NIE": let go', reached: false, answer: 'NIE', sheets: 0 },
+  ])('$what', async ({ reached, answer, sheets }) => {
+    const ctrl = await newSheet();
+    await ctrl.szukanieClick('9000890001000108');
+    // The till dies waiting for the answer (the server may have stored the sheet first).
+    let dying: ((a: Answer) => void) | null = null;
+    t.central.intercept((req) => {
+      if (req.method !== 'POST' || dying !== null) return undefined;
+      if (reached) saveSheet(t.central.store, 2, req.body as Row);
+      return new Promise<Answer>((resolve) => (dying = resolve));
+    });
+    const saving = ctrl.zapisz();
+    await expect.poll(() => dying !== null).toBe(true);
+    ctrl.dispose();
+
+    const settling = settleKept();
+    if (answer !== null) {
+      const question = await t.popups.next();
+      expect(question.text).toBe('Arkusz remanentu 101-9/5/3/3/2026 (Szafa 3, 890.00 zł) sklepu 2 nie został zapisany na serwerze. Wysłać go teraz?');
+      t.popups.tap(answer);
+    }
+    await settling;
+    expect([openSheets(t.central.store, 2).map((s) => (s.elementy as unknown[]).length), await keptStocktaking.list()]).toEqual([Array(sheets).fill(1), []]);
+    dying!(refused(503, 'koniec'));
+    await saving;
   });
 });
