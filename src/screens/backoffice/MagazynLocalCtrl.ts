@@ -85,6 +85,19 @@ export function createMagazynLocalCtrl() {
   let focusTimer: number | undefined;
 
   let posted: Promise<void> = Promise.resolve();
+  // Posts that a tap started and the script has not answered yet, by what they send.
+  const tapped = new Map<string, Promise<void>>();
+  let padOpen = false;
+
+  /** A tap's post: a repeat tap while the same post is pending does nothing (the script would book it twice). */
+  function runOnce(fields: PostFields): Promise<void> {
+    const key = JSON.stringify([fields.przycisk, fields.kod, String(fields.ilosc), String(fields.do_usuniecia)]);
+    const pending = tapped.get(key);
+    if (pending) return pending;
+    const mine = ctrl.run(fields).finally(() => tapped.delete(key));
+    tapped.set(key, mine);
+    return mine;
+  }
 
   async function postOnce(fields: PostFields): Promise<void> {
     appLoader.show();
@@ -167,36 +180,46 @@ export function createMagazynLocalCtrl() {
       await ctrl.run(ctrl.other(name));
     }),
 
-    /** The code field's Enter and "KOD". */
-    async kodClick(text: string = ctrl.form.kod): Promise<void> {
-      const code = String(text ?? '').trim();
+    /** The code field's Enter (a scanner's codes queue, each posted in turn), and "KOD" as a tap. */
+    async kodClick(text: string = ctrl.form.kod, tap = false): Promise<void> {
+      const code = String(text ?? '');
       if (ctrl.kontrola && !(code.length === 20 && mod10gen(code))) {
         ctrl.form.kod = '';
         return;
       }
       ctrl.form.kod = code;
       if (ctrl.form.autocheck || (ctrl.kontrola && piersconkiAuto1(code))) {
-        await ctrl.run({ przycisk: '', kod: code, ilosc: 1, do_usuniecia: -1 });
+        const fields = { przycisk: '', kod: code, ilosc: 1, do_usuniecia: -1 };
+        await (tap ? runOnce(fields) : ctrl.run(fields));
         return;
       }
+      if (tap && padOpen) return;
+      padOpen = true;
       try {
         ctrl.form.ilosc = await appPopup.numPad({ value: ctrl.form.ilosc, fixed: 2 });
       } catch (err) {
         if (!(err instanceof Declined)) konsola(err);
         return;
+      } finally {
+        padOpen = false;
       }
       await ctrl.sendKod();
+    },
+
+    /** "KOD". */
+    kodTap(): Promise<void> {
+      return ctrl.kodClick(ctrl.form.kod, true);
     },
 
     /** "DODAJ" and the quantity pad's "OK": a code with its quantity. */
     async sendKod(): Promise<void> {
       if (ctrl.form.kod === '' || !(fieldAmount(ctrl.form.ilosc) > 0)) return;
-      await ctrl.run(ctrl.other(''));
+      await runOnce(ctrl.other(''));
     },
 
     /** The waste bin: the position stays until the answer redraws the list. */
     async usunPozycje(position: ScriptPosition): Promise<void> {
-      await ctrl.run({ przycisk: '', kod: '', ilosc: 0, do_usuniecia: position.id });
+      await runOnce({ przycisk: '', kod: '', ilosc: 0, do_usuniecia: position.id });
     },
 
     /** The fields of a post that is neither a deletion nor a code sent at once. */

@@ -144,9 +144,9 @@ describe('warehouse terminal', () => {
   it('with "Auto (1)" on sends every code at once, untested; "DODAJ" needs a code and a quantity', async () => {
     const ctrl = await opened();
     await ctrl.przycisk({ typ: 'button', name: MENU.przyjecie });
-    await ctrl.kodClick('not-a-code');
-    expect(lastPost()).toMatchObject({ kod: 'not-a-code', ilosc: '1' });
-    expect((await popups.next()).text).toBe('Nieznany kod: not-a-code');
+    await ctrl.kodClick(' not-a-code ');
+    expect(lastPost()).toMatchObject({ kod: ' not-a-code ', ilosc: '1' });
+    expect((await popups.next()).text).toBe('Nieznany kod:  not-a-code ');
     popups.tap('OK');
 
     ctrl.setAutocheck(false);
@@ -255,5 +255,24 @@ describe('warehouse terminal', () => {
     const button = { typ: 'button', name: MENU.przyjecie };
     await Promise.all([ctrl.przycisk(button), ctrl.przycisk(button)]);
     expect(warehouse.posts).toHaveLength(2);
+  });
+
+  it('a repeat tap on "KOD", "DODAJ" or a waste bin while its post is pending sends it once; scanned codes queue', async () => {
+    const ctrl = await opened();
+    await ctrl.przycisk({ typ: 'button', name: MENU.przyjecie });
+    const code = warehouseCode(1, 0, 1);
+    const before = warehouse.posts.length;
+    ctrl.form.kod = code;
+    await Promise.all([ctrl.kodTap(), ctrl.kodTap()]);
+    await Promise.all([ctrl.kodClick(code), ctrl.kodClick(code)]);
+    ctrl.setAutocheck(false);
+    ctrl.form.kod = warehouseCode(2, 0, 2);
+    ctrl.form.ilosc = 2;
+    await Promise.all([ctrl.sendKod(), ctrl.sendKod()]);
+    const [newest] = ctrl.ekran_pozycje;
+    await Promise.all([ctrl.usunPozycje(newest), ctrl.usunPozycje(newest)]);
+    expect(warehouse.posts.slice(before).map((p) => [p.kod, p.ilosc, p.do_usuniecia])).toEqual([
+      [code, '1', '-1'], [code, '1', '-1'], [code, '1', '-1'], [warehouseCode(2, 0, 2), '2', '-1'], ['', '0', String(newest.id)],
+    ]);
   });
 });
