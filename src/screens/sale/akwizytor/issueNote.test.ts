@@ -89,6 +89,16 @@ describe('issue note', () => {
     ctrl.dispose();
   });
 
+  it('tags scanned at once, their look-ups answered together: each kept once, and one of them opens the receipt', async () => {
+    const ctrl = createDowodAkwizytoraCtrl();
+    const codes = [tag(11, 1, 0, '00450', '0000'), tag(20, 2, 0, '00500', '0000'), tag(11, 1, 0, '00460', '0000')];
+    await Promise.all(codes.map((code) => ctrl.szukanieClick(code, 1)));
+    expect([ctrl.pozycje.map((p) => p.metka).sort(), readNote().map((p) => p.metka).sort()]).toEqual([[...codes].sort(), [...codes].sort()]);
+    await t.printer!.waitForPackets(3);
+    expect(t.printer!.packets.filter((p) => p.includes('poczatek'))).toHaveLength(1);
+    ctrl.dispose();
+  });
+
   it('registers positions on the printer, voids them, cancels the emptied receipt, and keeps the note', async () => {
     const printer = t.printer!;
     const ctrl = createDowodAkwizytoraCtrl();
