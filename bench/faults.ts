@@ -12,6 +12,7 @@
 import { performance } from 'node:perf_hooks';
 import { setSystemLog } from '../src/app/konsola.ts';
 import { centralCases } from './faults/cases/central.ts';
+import { headOfficeCases } from './faults/cases/headOffice.ts';
 import { printerCases } from './faults/cases/printer.ts';
 import { stopCases } from './faults/cases/stops.ts';
 import { settle, type Tally } from './faults/judge.ts';
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
   let world: World | null = null;
   const restore = operatorAt(() => world);
   const only = process.argv[2];
-  const cases = [...printerCases(), ...stopCases(), ...centralCases()].filter((c) => !only || `${c.group} ${c.name}`.includes(only));
+  const cases = [...printerCases(), ...stopCases(), ...centralCases(), ...headOfficeCases()].filter((c) => !only || `${c.group} ${c.name}`.includes(only));
   const totals = { cases: 0, lost: 0, doubled: 0, wrong: 0, told: 0, disabled: 0 };
   const started = performance.now();
   for (const c of cases) {
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
     const caseStarted = performance.now();
     let tally: Tally;
     try {
-      world = await newWorld();
+      world = await newWorld(c.shop);
       await c.run(world);
       tally = await settle(world);
     } catch (err) {

@@ -7,7 +7,7 @@ import { Documents } from '../../src/database/documents.ts';
 import { SCHEMA_VERSION } from '../../src/database/schema.ts';
 import { round2 } from '../../src/app/helpers.ts';
 import { DBA, type Row } from '../../src/services/sqlite.ts';
-import { cardsTotal, clearFaults, freshPage, settled, SHOP, startHostProcess, startTill, stockTotal, stopHost, type World } from './world.ts';
+import { cardsTotal, clearFaults, freshPage, settled, startHostProcess, startTill, stockTotal, stopHost, type World } from './world.ts';
 
 export interface Tally {
   lost: number;
@@ -27,7 +27,7 @@ export async function check(w: World, reachedLogin: boolean): Promise<Tally> {
     t.notes.push(text);
   };
   if (!reachedLogin) note('wrong', 'bez logowania po restarcie');
-  const docs = await DBA.query('SELECT * FROM documents WHERE id_sklepu = ? ORDER BY id', [SHOP]);
+  const docs = await DBA.query('SELECT * FROM documents WHERE id_sklepu = ? ORDER BY id', [w.shop]);
   const receipts = docs.filter((d) => Number(d.id_typu) === 100);
   const invoices = docs.filter((d) => Number(d.id_typu) === 200);
   const cashIns = docs.filter((d) => Number(d.id_typu) === 10);
@@ -72,7 +72,7 @@ export async function check(w: World, reachedLogin: boolean): Promise<Tally> {
   } else if (debited !== paidByCards) note(debited > paidByCards ? 'wrong' : 'lost', `karty obciążone ${debited}, w dokumentach ${paidByCards}`);
 
   // Every stored document reached the server exactly once, and the tablet holds the server's copy.
-  const onServer = w.central.store.shop(SHOP)!.documents;
+  const onServer = w.central.store.shop(w.shop)!.documents;
   for (const d of docs) {
     const copies = onServer.filter((s) => documentKey(s) === documentKey(d));
     if (copies.length === 0) note('lost', `dokument ${d.numer} nie dotarł na serwer`);
@@ -87,10 +87,22 @@ export async function check(w: World, reachedLogin: boolean): Promise<Tally> {
   if (Object.values(integrity)[0] !== 'ok') note('wrong', `integrity_check: ${JSON.stringify(integrity)}`);
   const [version] = await DBA.query('PRAGMA user_version');
   if (Number(version.user_version) !== SCHEMA_VERSION) note('wrong', `schemat ${version.user_version}`);
-  const [{ value: kept }] = await DBA.query("SELECT ifnull((SELECT value FROM params WHERE key = 'sprzedaz_w_toku'), '[]') AS value");
-  if (kept !== '[]') note('lost', `sprzedaż w toku po starcie: ${String(kept).slice(0, 60)}`);
+  // Whatever a road kept before telling its peer is settled by the start.
+  for (const key of ['sprzedaz_w_toku', 'dowod_zamkniety', 'remanent_w_toku']) {
+    const [{ value: kept }] = await DBA.query("SELECT ifnull((SELECT value FROM params WHERE key = ?), '[]') AS value", [key]);
+    if (kept !== '[]') note('lost', `${key} po starcie: ${String(kept).slice(0, 60)}`);
+  }
+  // What the case meant to leave, each exactly once.
+  const meant: string[] = [];
+  for (const { what, count, want } of w.intended) {
+    const n = await count(w);
+    meant.push(`${n}/${want}`);
+    if (n < want) note('lost', `${what}: ${n} z ${want}`);
+    if (n > want) note('doubled', `${what}: ${n} zamiast ${want}`);
+  }
   const state = w.printer.state;
   t.seen = `druk ${state.receipts.length}/${state.invoices.length}/${bookedCash}, baza ${receipts.length}/${invoices.length}/${cashIns.length}, serwer ${onServer.length}`;
+  if (meant.length > 0) t.seen += `, zamiar ${meant.join(' ')}`;
   return t;
 }
 
@@ -111,6 +123,8 @@ export async function settle(w: World): Promise<Tally> {
 export interface Case {
   group: string;
   name: string;
+  /** The shop the tablet is registered to; an ordinary shop unless given. */
+  shop?: number;
   run(w: World): Promise<void>;
   /** Not run yet, and why. */
   disabled?: string;

@@ -15,6 +15,7 @@ import { noFaults, startPrinter, type PrinterSimulator } from '../../simulators/
 import { setClock, type Clock, type TimerId } from '../../src/app/clock.ts';
 import { round2 } from '../../src/app/helpers.ts';
 import { clearListeners } from '../../src/app/events.ts';
+import { openHostStorage, setAppStorage } from '../../src/app/device.ts';
 import { clearSyncLog } from '../../src/app/konsola.ts';
 import { navigator } from '../../src/app/navigator.ts';
 import { resetDeviceReady } from '../../src/app/ready.ts';
@@ -34,6 +35,7 @@ import { resetAppSynchro } from '../../src/services/synchro/appSynchro.ts';
 import { fetchShopStock, rewriteStock } from '../../src/screens/cashdesk/stockRewrite.ts';
 import type { FaultHostReady } from './host.ts';
 
+/** The shop of most cases: an ordinary shop. */
 export const SHOP = 2;
 export const TILL = '1';
 /** The program's clock runs this many times faster than real time: a 120 s time-out takes 6 s. */
@@ -204,6 +206,7 @@ export async function openPage(host: HostProcess, central: CentralSimulator): Pr
     return ws as unknown as globalThis.WebSocket;
   });
   await initGlobals(conn.device);
+  setAppStorage(await openHostStorage(conn.device));
   await onDeviceReady(conn.device, () => undefined);
   setBaseUrl(central.url);
 }
@@ -234,6 +237,8 @@ export function operatorAt(world: () => World | null): () => void {
 // ---- one case's world -----------------------------------------------------------------------
 
 export interface World {
+  /** The shop the tablet is registered to. */
+  shop: number;
   central: CentralSimulator;
   printer: PrinterSimulator;
   dataDir: string;
@@ -248,6 +253,15 @@ export interface World {
   faultyReceipts: number[];
   /** Gift-card debits without a printed sale that the till told the operator about. */
   toldDebits: number;
+  /** What the case means to leave behind, beside the invariants every case keeps (see the judge). */
+  intended: Intended[];
+}
+
+/** One thing a case means to leave behind: how many there are now, and how many there should be. */
+export interface Intended {
+  what: string;
+  count(w: World): number | Promise<number>;
+  want: number;
 }
 
 /** Starts the till as a shop does each morning: the login screen (recovery, initial download); false when it did not get there. */
@@ -262,28 +276,34 @@ export async function startTill(w: World): Promise<boolean> {
   const operator = (ctrl.operatorzy.find((o) => isManager(o.uprawnienia)) ?? ctrl.operatorzy[0]) as OperatorRecord;
   session.id_operatora = Number(operator.id_pracownika);
   session.operator = operator;
-  session.sklep = { id_sklepu: SHOP, nazwa: 'Salon Floriańska', reczny_stan: 0 } as ShopRecord;
+  const [shop] = await DBA.query('SELECT * FROM sklepy WHERE id_sklepu = ?', [w.shop]);
+  session.sklep = (shop ?? { id_sklepu: w.shop, nazwa: '', reczny_stan: 0 }) as unknown as ShopRecord;
   return true;
 }
 
-export async function newWorld(): Promise<World> {
+/** A tablet registered to `shop` (an ordinary shop unless a case says otherwise), its stock downloaded. */
+export async function newWorld(shop = SHOP): Promise<World> {
   const central = await startCentral();
   const printer = await startPrinter();
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-faults-'));
   const host = await startHostProcess(dataDir, central);
-  const w: World = { central, printer, dataDir, host, breakCentral: null, initialStock: 0, initialCards: 0, line: null as unknown as SaleLine, notes: [], faultyReceipts: [], toldDebits: 0 };
+  const w: World = {
+    shop, central, printer, dataDir, host, breakCentral: null, initialStock: 0, initialCards: 0,
+    line: null as unknown as SaleLine, notes: [], faultyReceipts: [], toldDebits: 0, intended: [],
+  };
   central.intercept((req) => w.breakCentral?.(req));
   // A registered tablet: the settings the registration leaves, then the first start.
   await openPage(host, central);
-  const token = central.store.tokenOf(SHOP);
-  for (const [key, value] of [['id_sklepu', SHOP], ['token', token], ['nr_kasy', TILL], ['ip_drukarki', printer.host], ['port_drukarki', printer.port]] as const) {
+  const token = central.store.tokenOf(shop);
+  for (const [key, value] of [['id_sklepu', shop], ['token', token], ['nr_kasy', TILL], ['ip_drukarki', printer.host], ['port_drukarki', printer.port]] as const) {
     await Params.upsertKey(key, value);
   }
   if (!(await startTill(w))) throw new Error('pierwszy start nie doszedł do logowania');
   // The settings screen's stock download.
-  await rewriteStock((await fetchShopStock(SHOP)).rows);
+  await rewriteStock((await fetchShopStock(shop)).rows);
   const [row] = await DBA.query('SELECT * FROM stany WHERE ilosc > 2 ORDER BY id LIMIT 1');
-  w.line = {
+  // The main warehouse keeps no stock of its own to sell.
+  if (row) w.line = {
     id_produktu: Number(row.id_produktu), nazwa: String(row.nazwa), metka: String(row.metka),
     cena_g1: Number(row.cena_g1), cena_g2: Number(row.cena_g2), cena_g3: Number(row.cena_g3),
     cena: Number(row.cena), cena_rabat: Number(row.cena), ilosc: 1, vat_stawka: Number(row.vat_stawka), vat_symbol: 'A', waga: Number(row.waga ?? 0),
@@ -311,6 +331,7 @@ export async function clearFaults(w: World): Promise<void> {
   w.printer.releaseReplies();
   await w.printer.acceptConnections().catch(() => undefined);
   w.breakCentral = null;
+  w.central.loseAnswers(null);
   app.watch = null;
 }
 
@@ -335,13 +356,24 @@ export function atStatement(re: RegExp, stop: () => Promise<void>): Promise<void
   });
 }
 
-/** Stops the run when the server receives a request on `path` (optionally after it has been handled). */
-export function atRequest(w: World, method: string, re: RegExp, s: () => Promise<void>, afterStored = false): void {
+/**
+ * Stops the run when the server receives a request on `path`; with
+ * `afterStored` the server first stores the body (as a document, or as the
+ * given function stores it).
+ */
+export function atRequest(
+  w: World,
+  method: string,
+  re: RegExp,
+  s: () => Promise<void>,
+  afterStored: boolean | ((body: Row) => void) = false,
+): void {
   let armed = true;
   w.breakCentral = (req) => {
     if (!armed || req.method !== method || !re.test(req.path)) return undefined;
     armed = false;
-    if (afterStored) w.central.store.receiveDocument(SHOP, req.body as Row);
+    if (typeof afterStored === 'function') afterStored(req.body as Row);
+    else if (afterStored) w.central.store.receiveDocument(w.shop, req.body as Row);
     // The stop happens while the answer is on its way: the tablet never reads it.
     return s().then(() => ok(null));
   };

@@ -84,7 +84,7 @@ const closingsOf = (store: CentralStore, idSklepu: number) =>
   (store.shop(idSklepu)?.documents ?? []).filter((d) => Number(d.id_typu) === STOCKTAKING);
 
 /** The closing: the document goes to the shop approved and numbered, its counted pieces become the shop's stock, the sheets close. */
-function closeStocktaking(store: CentralStore, idSklepu: number, doc: Row): Row {
+export function closeStocktaking(store: CentralStore, idSklepu: number, doc: Row): Row {
   const id_dokumentu =
     Number(doc.id_dokumentu) > 0 ? Number(doc.id_dokumentu) : Math.max(0, ...closingsOf(store, idSklepu).map((d) => Number(d.id_dokumentu))) + 1;
   const stored = store.receiveDocument(idSklepu, { ...doc, id_dokumentu, id_statusu: APPROVED }, false);
@@ -126,14 +126,13 @@ export const STOCKTAKING_ROUTES: Route[] = [
     method: 'GET',
     pattern: /^sklepy\/(\d+)\/documents$/,
     // The head office looks up a chosen shop's closings; the shop's own tablet downloads them on the shared route.
-    when: (req, store) => Number(req.query.id_typu) === STOCKTAKING && req.query.after !== 'last-rem' && fromHeadOffice(store, req),
+    when: (req, store) => Number(req.query.id_typu) === STOCKTAKING && req.query.elements === '0' && fromHeadOffice(store, req),
     handler: (ctx) => {
       const after = ctx.req.query.after;
-      const withLines = ctx.req.query.elements !== '0';
       return ok(
         closingsOf(ctx.store, shopOf(ctx))
           .filter((d) => after === undefined || String(d.updated_at) > after)
-          .map(({ elementy, ...header }) => (withLines ? { ...header, elementy } : header)),
+          .map(({ elementy: _lines, ...header }) => header),
       );
     },
   },
