@@ -70,33 +70,42 @@ export function saveClosing(doc: DocumentRow, pozycje: readonly unknown[]): Prom
 // shows a write at once, even one that then fails to reach its file).
 const applied = new WeakMap<AppStorage, Set<string>>();
 
+/** What a settling took off the note now, and whether the note reached the storage. */
+export interface NoteSettling {
+  taken: unknown[];
+  stored: boolean;
+}
+
 /**
  * Takes the positions of every kept closing off the stored note and writes
- * it; the records go when the write succeeds. Answers the positions taken
- * off now; fails when the write fails (the records stay, for the next try).
+ * it; the records go when the write succeeds, else they stay for the next try.
  */
-export async function settleClosedNotes(): Promise<unknown[]> {
+export async function settleClosedNotes(): Promise<NoteSettling> {
   const records = await closedNotes.list();
-  if (records.length === 0) return [];
+  if (records.length === 0) return { taken: [], stored: true };
   const storage = appStorage();
   const done = applied.get(storage) ?? new Set<string>();
   applied.set(storage, done);
   const taken = records.filter((record) => !done.has(record.klucz)).flatMap((record) => record.pozycje);
   for (const record of records) done.add(record.klucz);
-  await storage.setItem(NOTE_KEY, JSON.stringify(withoutSaved(readStoredNote<unknown>(), taken)));
+  try {
+    await storage.setItem(NOTE_KEY, JSON.stringify(withoutSaved(readStoredNote<unknown>(), taken)));
+  } catch (err) {
+    konsola(`--- dowód wydania: nie zapisano go bez pozycji zamkniętych dokumentów (${String(err)})`);
+    return { taken, stored: false };
+  }
   for (const record of records) {
     await closedNotes.drop(record.klucz);
     konsola(`--- dowód wydania bez pozycji dokumentu ${record.numer}`);
   }
-  return taken;
+  return { taken, stored: true };
 }
 
-/** At start: a note that could not be cleaned now is cleaned at its next opening. */
+/** At start: a note that could not be written now is tried again at its next opening. */
 export async function settleClosedNotesAtStart(): Promise<void> {
   try {
     await settleClosedNotes();
   } catch (err) {
-    konsola('--- dowód wydania nie oczyszczony, ponowienie przy otwarciu');
     konsola(err);
   }
 }

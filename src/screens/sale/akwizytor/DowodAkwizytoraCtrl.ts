@@ -102,8 +102,7 @@ function noteSale(ctrl: { pozycje: Position[]; wyczyscPozycje(): void }): Paymen
 async function clearClosed(numer: string): Promise<void> {
   for (let attempt = 1; attempt <= CLEAR_TRIES; attempt++) {
     try {
-      await settleClosedNotes();
-      return;
+      if ((await settleClosedNotes()).stored) return;
     } catch (err) {
       konsola(err);
     }
@@ -309,7 +308,7 @@ export function createDowodAkwizytoraCtrl() {
   }, REFOCUS_MS);
   // A closing whose positions a failed write left on the stored note: they are taken off before anything is closed again.
   const ready = settleClosedNotes().then(
-    (taken) => {
+    ({ taken }) => {
       if (taken.length > 0) ctrl.pozycje = withoutSaved(ctrl.pozycje, taken);
     },
     (err: unknown) => konsola(err),
