@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { button, DEMO_SHOP, registerAndLogIn } from './demoShop';
 import { expectFingerSized, smallControls } from './fingerSize';
@@ -20,6 +21,8 @@ test('a first start opens the login screen and brings tovira.db to version 21', 
 
   await expect
     .poll(() => {
+      // The page opens the file: until then there is nothing to read.
+      if (!existsSync(join(till.dataDir, 'tovira.db'))) return 'not yet';
       const db = new Database(join(till.dataDir, 'tovira.db'), { readonly: true, fileMustExist: true });
       try {
         const version = db.pragma('user_version', { simple: true });
