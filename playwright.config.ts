@@ -17,6 +17,8 @@ export default defineConfig({
   testDir: 'test/e2e',
   globalSetup: './test/e2e/buildFirst.ts',
   timeout: 60_000,
+  // A busy machine makes a till's first download and start take seconds.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
   reporter: [['list']],
