@@ -88,6 +88,27 @@ describe('catalogue: option lists and the filter', () => {
     expect(ctrl.licznik).toBe(0);
   });
 
+  it.each<[keyof Filtr, keyof ProductRecord, string]>([
+    ['wysokosc_od', 'wysokosc', '1'],
+    ['wysokosc_do', 'wysokosc', '5'],
+    ['szerokosc_od', 'szerokosc', '1'],
+    ['szerokosc_do', 'szerokosc', '5'],
+    ['dlugosc_od', 'dlugosc_od', '1'],
+    ['dlugosc_do', 'dlugosc_do', '5'],
+    ['waga_od', 'waga', '1'],
+    ['waga_do', 'waga', '5,0'],
+  ])('%s: only a number passes, never a stored empty text, NULL or "2,5"', async (field, column, bound) => {
+    await store(
+      product(2, { [column]: 3 }),
+      product(3, { [column]: '' }),
+      product(4, { [column]: null }),
+      product(5, { [column]: '2,5' }),
+    );
+    const ctrl = await opened();
+    await ctrl.setFiltr(field, bound);
+    expect(ids(ctrl)).toEqual([2]);
+  });
+
   it('"tylko w sklepie" lists a product once per positive stock row; WYCZYŚĆ keeps the list', async () => {
     await store(product(2), product(3), product(4));
     await stock(2, 'M1', 1);

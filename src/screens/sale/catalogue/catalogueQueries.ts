@@ -158,7 +158,8 @@ export function filterQuery(f: Filtr): Query {
   }
   for (const [field, column, op] of RANGES) {
     if (f[field] === '') continue;
-    where.push(`p.${column} ${op} ?`);
+    // A measure stored as a text ('' or "2,5") is no value: it would pass every lower bound.
+    where.push(`typeof(p.${column}) IN ('integer', 'real') AND p.${column} ${op} ?`);
     params.push(rangeBound(f[field]));
   }
   const join = f.tylko_sklep ? ' JOIN stany s ON s.id_produktu = p.id_produktu' : '';
