@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { navigator } from '../../../app/navigator';
 import { session } from '../../../app/session';
 import type { ProductRecord } from '../../../database/records';
 import { Products } from '../../../database/tables';
 import { registerScreens } from '../../registry';
+import { appLoader } from '../../../services/loader';
 import { DBA } from '../../../services/sqlite';
 import { startTestTill, type TestTill } from '../../../../test/support/harness';
-import { createProductListNoweCtrl, type ProductListNoweCtrl } from './ProductListNoweCtrl';
+import { createProductListNoweCtrl, type ProductListNoweCtrl, type Tryb } from './ProductListNoweCtrl';
 import type { Filtr } from './catalogueQueries';
 
 let till: TestTill;
@@ -253,6 +255,28 @@ describe('catalogue: list modes', () => {
     await ctrl.zmianaTrybu(2);
     await orders;
     expect([ctrl.data.tryb, ids(ctrl)]).toEqual([2, [61, 60]]);
+  });
+
+  type Step = (c: ProductListNoweCtrl) => Promise<void>;
+  const szukaj: Step = (c) => c.szukanieClick('81', false);
+  const kolczyki: Step = (c) => c.setFiltr('towar', 'Kolczyki');
+  it.each<[string, Step, Step, Tryb, number[], boolean]>([
+    ['a search overtaken by "Wszystkie"', szukaj, (c) => c.zmianaTrybu(2), 2, [82, 81, 80], false],
+    ['"Wszystkie" overtaken by a search', (c) => c.zmianaTrybu(2), szukaj, 4, [81], false],
+    ['a filter overtaken by a filter', kolczyki, (c) => c.setFiltr('towar', 'Pierścionek'), 10, [80, 82], true],
+    ['a filter overtaken by "Końcówka serii"', kolczyki, (c) => c.zmianaTrybu(5), 5, [82], true],
+  ])('%s: only the newest sets the mode, stops the spinner and closes the overlay', async (_, first, second, tryb, list, spun) => {
+    await store(product(80), product(81, { towar: 'Kolczyki' }), product(82, { koncowka_serii: 1 }));
+    const ctrl = await opened();
+    // What the screen showed at each end of a wait: the mode and the list.
+    const ends: [string, Tryb, number[]][] = [];
+    const hide = vi.spyOn(appLoader, 'hide').mockImplementation(() => void ends.push(['overlay', ctrl.data.tryb, ids(ctrl)]));
+    watch(() => ctrl.licznik, (n) => n === 0 && ends.push(['spinner', ctrl.data.tryb, ids(ctrl)]), { flush: 'sync' });
+    await Promise.all([first(ctrl), second(ctrl)]);
+    hide.mockRestore();
+    const end: [string, Tryb, number[]] = ['overlay', tryb, list];
+    expect(ends).toEqual(spun ? [['spinner', tryb, list], end] : [end]);
+    expect([ctrl.data.tryb, ids(ctrl), ctrl.licznik]).toEqual([tryb, list, 0]);
   });
 
   it('a failed read keeps the filtered list and stops the spinner; a failed search leaves its list empty', async () => {

@@ -111,7 +111,7 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
     filtruj(): Promise<void> {
       ctrl.licznik = 1;
       ctrl.complets = [];
-      return fill(read(filterQuery(ctrl.data.filtr)), () => (ctrl.licznik = 0));
+      return fill(newest(), read(filterQuery(ctrl.data.filtr)));
     },
 
     wyczysc_filtr(): void {
@@ -154,7 +154,7 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
       const number = leadingNumber(String(name));
       appLoader.show();
       if (number === 0) setIds = true;
-      const mine = ++generation;
+      const isNewest = newest();
       try {
         if (!setIds) {
           ctrl.data.group = name;
@@ -163,18 +163,18 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
           const list = await read(
             setProducts(ctrl.data.symbol, ctrl.data.complet, number > 0 ? undefined : String(name)),
           );
-          if (mine === generation) setProductsList(list);
+          if (isNewest()) setProductsList(list);
         } else {
           ctrl.data.complet = String(name);
           const sets = await read(setsOfPrefix(ctrl.data.symbol));
           ctrl.groups = sets.map((r) => ({ nazwa: String(r.nazwa ?? '') }));
           const list = await read(setProducts(ctrl.data.symbol, String(name)));
-          if (mine === generation) setProductsList(list);
+          if (isNewest()) setProductsList(list);
         }
       } catch (err) {
         konsola(err);
       } finally {
-        appLoader.hide();
+        if (isNewest()) settle();
       }
     },
 
@@ -182,10 +182,7 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
       konsola(`--- szukanie: ${fraza}`);
       appLoader.show();
       setProductsList(none());
-      return fill(read(searchQuery(fraza, tylko_po_id)), () => {
-        ctrl.data.tryb = 4;
-        appLoader.hide();
-      });
+      return fill(newest(), read(searchQuery(fraza, tylko_po_id)), () => (ctrl.data.tryb = 4));
     },
 
     async zmianaTrybu(tryb: Tryb): Promise<void> {
@@ -193,12 +190,17 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
       if (tryb === 10 || tryb === 0 || tryb === 1 || tryb === 4) return;
       appLoader.show();
       setProductsList(none());
+      const isNewest = newest();
       if (tryb === 7 || tryb === 8 || tryb === 9) {
-        await fill(orderedProducts(tryb, session.id_sklepu, () => appLoader.hide()), () => appLoader.hide());
+        // The overlay closes once the orders are read; their look-ups finish behind it.
+        const ordersRead = () => {
+          if (isNewest()) appLoader.hide();
+        };
+        await fill(isNewest, orderedProducts(tryb, session.id_sklepu, ordersRead));
         return;
       }
       const query = tryb === 6 ? STOCK_MODE : modeQuery(tryb as 2 | 3 | 5);
-      await fill(read(query), () => appLoader.hide());
+      await fill(isNewest, read(query));
     },
 
     productClick(id_produktu: unknown): void {
@@ -215,20 +217,36 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
     ctrl.products = markRaw(rows);
   }
 
-  /**
-   * Puts a list's answer into `products` unless a newer load has started;
-   * a failure is logged and leaves the list as it was (a search or a mode
-   * change has emptied it first).
-   */
-  async function fill(rows: Promise<Row[]>, done: () => void): Promise<void> {
+  /** Starts a load of `products`; the answer tells whether no newer load has started since. */
+  function newest(): () => boolean {
     const mine = ++generation;
+    return () => mine === generation;
+  }
+
+  /** The end of the newest load: the filter's spinner stops and the overlay closes. */
+  function settle(): void {
+    ctrl.licznik = 0;
+    appLoader.hide();
+  }
+
+  /**
+   * Puts a list's answer into `products` and finishes (`done`, then the
+   * spinner and the overlay) unless a newer load has started: an overtaken
+   * load neither shows its list nor ends the newer one's wait. A failure is
+   * logged and leaves the list as it was (a search or a mode change has
+   * emptied it first).
+   */
+  async function fill(isNewest: () => boolean, rows: Promise<Row[]>, done: () => void = () => undefined): Promise<void> {
     try {
       const list = await rows;
-      if (mine === generation) setProductsList(list);
+      if (isNewest()) setProductsList(list);
     } catch (err) {
       konsola(err);
     } finally {
-      done();
+      if (isNewest()) {
+        done();
+        settle();
+      }
     }
   }
 
