@@ -24,7 +24,6 @@ test.afterAll(async () => {
 });
 
 
-
 test('the whole catalogue scrolls to its end; a card orders 2 pieces; the synchronisation posts them', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-e2e-catalogue-'));
   const config = configFor(dir, central.url, central.apiToken);

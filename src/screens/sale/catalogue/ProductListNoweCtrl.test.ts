@@ -47,7 +47,9 @@ async function opened(params: Record<string, unknown> = {}): Promise<ProductList
   return ctrl;
 }
 
-const ids = (ctrl: ProductListNoweCtrl) => ctrl.products.map((p) => Number(p.id_produktu));
+/** The rows a list shows as it comes in: its first page is read before it replaces the old one. */
+const shown = (ctrl: ProductListNoweCtrl) => Array.from({ length: ctrl.products.length }, (_, i) => ctrl.products.at(i) ?? {});
+const ids = (ctrl: ProductListNoweCtrl) => shown(ctrl).map((p) => Number(p.id_produktu));
 
 describe('catalogue: option lists and the filter', () => {
   it('splits stored values at commas, keeps case-different texts, sorts by the collation', async () => {
@@ -62,7 +64,7 @@ describe('catalogue: option lists and the filter', () => {
     const ctrl = await opened();
     expect(ctrl.opcje.marki).toEqual(['Agat', 'Ąt', 'Srebro', 'Złoto', 'złoto']);
     expect(ctrl.symbols).toEqual(['PI']);
-    expect([ctrl.data.tryb, ctrl.products]).toEqual([10, []]);
+    expect([ctrl.data.tryb, ctrl.products.length]).toEqual([10, 0]);
   });
 
   it.each<[string, Partial<Filtr>, number[]]>([
@@ -205,11 +207,11 @@ describe('catalogue: list modes', () => {
     const ctrl = await opened();
     await ctrl.zmianaTrybu(7);
     await ctrl.zmianaTrybu(7);
-    expect(ctrl.products.map((p) => [p.id_produktu, p.ilosc])).toEqual([[21, '3'], [20, '2'], [20, '1']]);
+    expect(shown(ctrl).map((p) => [p.id_produktu, p.ilosc])).toEqual([[21, '3'], [20, '2'], [20, '1']]);
     await ctrl.zmianaTrybu(8);
-    expect(ctrl.products.map((p) => [p.id_produktu, p.ilosc])).toEqual([[21, '5']]);
+    expect(shown(ctrl).map((p) => [p.id_produktu, p.ilosc])).toEqual([[21, '5']]);
     await ctrl.zmianaTrybu(9);
-    expect(ctrl.products).toEqual([]);
+    expect(shown(ctrl)).toEqual([]);
   });
 
   it('the stock mode groups stock rows and totals their value', async () => {
@@ -220,11 +222,11 @@ describe('catalogue: list modes', () => {
     await stock(31, 'M3', 3, 0.1);
     const ctrl = await opened();
     await ctrl.zmianaTrybu(6);
-    expect(ctrl.products.map((p) => [p.id_produktu, p.metka, p.ilosc])).toEqual([[30, 'M1', 2], [31, 'M2', 0], [31, 'M3', 3]]);
+    expect(shown(ctrl).map((p) => [p.id_produktu, p.metka, p.ilosc])).toEqual([[30, 'M1', 2], [31, 'M2', 0], [31, 'M3', 3]]);
     expect(ctrl.getTotal()).toBe(201.3);
     await DBA.query('DELETE FROM stany');
     await ctrl.zmianaTrybu(6);
-    expect([ctrl.products, ctrl.getTotal()]).toEqual([[], 0]);
+    expect([shown(ctrl), ctrl.getTotal()]).toEqual([[], 0]);
   });
 
   it('modes 2, 3, 5 read their lists; choosing the search mode keeps the list', async () => {
@@ -242,6 +244,33 @@ describe('catalogue: list modes', () => {
     expect(ids(ctrl)).toEqual([41]);
     await ctrl.zmianaTrybu(10);
     expect([ctrl.data.tryb, ids(ctrl)]).toEqual([10, [41]]);
+  });
+
+  it('a long list comes with its first page; a stretch is read when in view, one read at a time, passed-over ones never', async () => {
+    await store(...Array.from({ length: 250 }, (_, i) => product(100 + i)));
+    const ctrl = await opened();
+    await ctrl.zmianaTrybu(2);
+    const list = ctrl.products;
+    const drawn = () => [0, 60, 130, 200, 249].map((i) => list.at(i)?.id_produktu ?? null);
+    expect([list.length, drawn()]).toEqual([250, [349, null, null, null, null]]);
+    const reads = vi.spyOn(Products, 'selectQuery');
+    list.view(60, 70);
+    list.view(130, 140);
+    list.view(200, 210);
+    await vi.waitFor(() => expect(drawn()).toEqual([349, 289, null, 149, null]));
+    expect(reads).toHaveBeenCalledTimes(2);
+    reads.mockRestore();
+    expect((await list.rows()).map((p) => p?.id_produktu)).toEqual(Array.from({ length: 250 }, (_, i) => 349 - i));
+  });
+
+  it('the stock mode reads a group of rows without a product id too, and totals in the database', async () => {
+    await store(product(90));
+    await stock(90, 'M1', 2, 10.25);
+    await DBA.query("INSERT INTO stany (id_produktu, nazwa, metka, cena, ilosc) VALUES (NULL, 'bez produktu', 'M9', 5, 3)");
+    const ctrl = await opened();
+    await ctrl.zmianaTrybu(6);
+    expect(shown(ctrl).map((p) => [p.id_produktu, p.metka, p.ilosc, p.towar])).toEqual([[null, 'M9', 3, null], [90, 'M1', 2, 'Pierścionek']]);
+    expect(ctrl.getTotal()).toBe(35.5);
   });
 
   it('a late order list does not replace the list of a mode chosen after it', async () => {

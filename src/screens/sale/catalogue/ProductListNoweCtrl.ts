@@ -1,17 +1,18 @@
 // The product catalogue: the local product table browsed offline by filter,
 // by symbol prefix and set, by search and in ready-made lists. A kept
 // screen: the catalogue comes back as it was left until "POWRÓT" leaves it.
-// Product lists can hold the whole catalogue, so they are kept raw (not
-// made reactive row by row) and replaced whole.
+// Product lists can hold
+// the whole catalogue, so they hold only their keys and read the rows in
+// view (`RowPages`), kept raw (not made reactive) and replaced whole.
 
 import { markRaw, reactive } from 'vue';
+import { round2 } from '../../../app/helpers';
 import { konsola } from '../../../app/konsola';
 import type { HandlerFactory, ScreenContext } from '../../../app/navigator';
 import { navigator } from '../../../app/navigator';
 import { session } from '../../../app/session';
 import { Products } from '../../../database/tables';
 import { appLoader } from '../../../services/loader';
-import type { Row } from '../../../services/sqlite';
 import {
   OPTION_COLUMNS,
   PREFIXES,
@@ -28,9 +29,9 @@ import {
   type OptionList,
   type Query,
 } from './catalogueQueries';
-import { orderedProducts } from './orderExpansion';
+import { orderList, productList, stockList } from './catalogueLists';
 import { optionList } from './productEntry';
-import { STOCK_MODE, stockValue } from './stockGroups';
+import { PAGE, RowPages } from './rowPages';
 
 export type Tryb = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 
@@ -53,7 +54,7 @@ export function leadingNumber(name: string): number {
 
 const read = (q: Query) => Products.selectQuery(q.sql, q.params);
 
-const none = (): Row[] => markRaw([]);
+const none = (): RowPages => markRaw(RowPages.empty());
 
 export function createProductListNoweCtrl(params: Record<string, unknown> = {}) {
   /** Only the newest load may fill `products`: a late answer of an older one is dropped. */
@@ -105,13 +106,13 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
     },
 
     getTotal(): number {
-      return stockValue(ctrl.products);
+      return round2(ctrl.products.total);
     },
 
     filtruj(): Promise<void> {
       ctrl.licznik = 1;
       ctrl.complets = [];
-      return fill(newest(), read(filterQuery(ctrl.data.filtr)));
+      return fill(newest(), productList(filterQuery(ctrl.data.filtr)));
     },
 
     wyczysc_filtr(): void {
@@ -160,15 +161,15 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
           ctrl.data.group = name;
           const kinds = await read(kindsOfSet(ctrl.data.symbol, ctrl.data.complet));
           ctrl.groups = kinds.map((r) => ({ nazwa: String(r.nazwa ?? '') }));
-          const list = await read(
-            setProducts(ctrl.data.symbol, ctrl.data.complet, number > 0 ? undefined : String(name)),
+          const list = await firstPage(
+            productList(setProducts(ctrl.data.symbol, ctrl.data.complet, number > 0 ? undefined : String(name))),
           );
           if (isNewest()) setProductsList(list);
         } else {
           ctrl.data.complet = String(name);
           const sets = await read(setsOfPrefix(ctrl.data.symbol));
           ctrl.groups = sets.map((r) => ({ nazwa: String(r.nazwa ?? '') }));
-          const list = await read(setProducts(ctrl.data.symbol, String(name)));
+          const list = await firstPage(productList(setProducts(ctrl.data.symbol, String(name))));
           if (isNewest()) setProductsList(list);
         }
       } catch (err) {
@@ -182,7 +183,7 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
       konsola(`--- szukanie: ${fraza}`);
       appLoader.show();
       setProductsList(none());
-      return fill(newest(), read(searchQuery(fraza, tylko_po_id)), () => (ctrl.data.tryb = 4));
+      return fill(newest(), productList(searchQuery(fraza, tylko_po_id)), () => (ctrl.data.tryb = 4));
     },
 
     async zmianaTrybu(tryb: Tryb): Promise<void> {
@@ -196,11 +197,10 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
         const ordersRead = () => {
           if (isNewest()) appLoader.hide();
         };
-        await fill(isNewest, orderedProducts(tryb, session.id_sklepu, ordersRead));
+        await fill(isNewest, orderList(tryb, session.id_sklepu, ordersRead));
         return;
       }
-      const query = tryb === 6 ? STOCK_MODE : modeQuery(tryb as 2 | 3 | 5);
-      await fill(isNewest, read(query));
+      await fill(isNewest, tryb === 6 ? stockList() : productList(modeQuery(tryb as 2 | 3 | 5)));
     },
 
     productClick(id_produktu: unknown): void {
@@ -213,8 +213,15 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
     },
   });
 
-  function setProductsList(rows: Row[]): void {
-    ctrl.products = markRaw(rows);
+  function setProductsList(list: RowPages): void {
+    ctrl.products = markRaw(list);
+  }
+
+  /** A list comes in with its first rows read, so it never shows empty entries at first. */
+  async function firstPage(list: Promise<RowPages>): Promise<RowPages> {
+    const pages = await list;
+    await pages.rows(0, PAGE);
+    return pages;
   }
 
   /** Starts a load of `products`; the answer tells whether no newer load has started since. */
@@ -236,9 +243,9 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
    * logged and leaves the list as it was (a search or a mode change has
    * emptied it first).
    */
-  async function fill(isNewest: () => boolean, rows: Promise<Row[]>, done: () => void = () => undefined): Promise<void> {
+  async function fill(isNewest: () => boolean, rows: Promise<RowPages>, done: () => void = () => undefined): Promise<void> {
     try {
-      const list = await rows;
+      const list = await firstPage(rows);
       if (isNewest()) setProductsList(list);
     } catch (err) {
       konsola(err);
