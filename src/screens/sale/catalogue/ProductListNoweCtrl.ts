@@ -1,7 +1,7 @@
 // The product catalogue: the local product table browsed offline by filter,
 // by symbol prefix and set, by search and in ready-made lists. A kept
-// screen: the catalogue comes back as it was left until "POWRÓT" leaves it.
-// Product lists can hold
+// screen: the catalogue comes back as it was left until "POWRÓT" leaves it,
+// the search text and the place in the list with it. Product lists can hold
 // the whole catalogue, so they hold only their keys and read the rows in
 // view (`RowPages`), kept raw (not made reactive) and replaced whole.
 
@@ -78,6 +78,9 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
     groups: [] as { nazwa: string }[],
     products: none(),
     licznik: 0,
+    /** The search field's text and the list's scroll offset in pixels: kept with the screen. */
+    fraza: '',
+    listTop: 0,
 
     get tryby(): TrybOption[] {
       const options: TrybOption[] = [
