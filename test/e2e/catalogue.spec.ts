@@ -9,7 +9,8 @@ import { startTill, visibleScreen, type RunningTill } from './till';
 // A shop with a large catalogue: the whole list scrolled to its end, a
 // product card with stock and photos, an order of 2 pieces that the next
 // manual synchronisation posts; the catalogue back from a card as it was
-// left.
+// left; a fling through the whole list asking only for the pictures it
+// stops at.
 test.setTimeout(180_000);
 
 const PRODUCTS = 50_000;
@@ -82,6 +83,43 @@ test('back from a product card the catalogue is as it was left: list, search tex
   await throughCard(page, list, deep.first!);
   await expect(page.locator('[data-field="tryb"]')).toHaveValue('2');
   await expect.poll(() => place(list)).toEqual(deep);
+});
+
+test('a fling through the whole list asks only for the pictures of the rows it stops at', async ({ page }) => {
+  const list = await catalogue(page);
+  await page.locator('[data-field="tryb"]').selectOption({ label: 'Wszystkie' });
+  await expect(list.locator('[data-product] img[src]').first()).toBeVisible();
+  const before = central.requests.length;
+  // A fling: 60 frames of 1,200 px each, then rest.
+  await list.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let frames = 0;
+        const step = () => {
+          el.scrollTop += 1200;
+          if (++frames < 60) requestAnimationFrame(step);
+          else done();
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const inView = list.locator('[data-product]');
+  await expect.poll(() => list.locator('img[src]').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+  const thumbnails = () => central.requests.slice(before).filter((r) => r.path.endsWith('/thumbnail')).map((r) => r.path);
+  // At rest: no picture asked for in the last half second.
+  let settled = -1;
+  await expect.poll(() => settled === (settled = thumbnails().length), { timeout: 30_000, intervals: [500] }).toBe(true);
+  const shown = new Set(
+    await inView.evaluateAll((entries) => {
+      const box = entries[0].closest('[data-list]')!.getBoundingClientRect();
+      return entries
+        .filter((e) => e.getBoundingClientRect().bottom > box.top && e.getBoundingClientRect().top < box.bottom)
+        .map((e) => `products/${e.getAttribute('data-product')}/thumbnail`);
+    }),
+  );
+  const asked = thumbnails();
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked.filter((path) => !shown.has(path))).toEqual([]);
 });
 
 test('the whole catalogue scrolls to its end; a card orders 2 pieces; the synchronisation posts them', async ({ page }) => {
