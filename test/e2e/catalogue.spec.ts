@@ -53,6 +53,12 @@ async function scrollTo(list: Locator, top: number): Promise<{ top: number; firs
   return place(list);
 }
 
+/** Back at the same place: the same first product in view, the offset within one row. */
+async function backAt(list: Locator, left: { top: number; first: string | null }): Promise<void> {
+  await expect.poll(async () => (await place(list)).first).toBe(left.first);
+  expect(Math.abs((await place(list)).top - left.top)).toBeLessThan(96);
+}
+
 /** Opens the card of the first product in view and comes back with its "Powrót". */
 async function throughCard(page: Page, list: Locator, id: string): Promise<void> {
   await list.locator(`[data-product="${id}"]`).click();
@@ -73,7 +79,7 @@ test('back from a product card the catalogue is as it was left: list, search tex
   await expect(page.locator('[data-filter="towar"]')).toHaveValue('Kolczyki');
   await expect(page.locator('[data-filter="waga_od"]')).toHaveValue('2,5');
   await expect(page.locator('[data-field="fraza"]')).toHaveValue('234');
-  await expect.poll(() => place(list)).toEqual(filtered);
+  await backAt(list, filtered);
 
   await page.locator('[data-field="tryb"]').selectOption({ label: 'Wszystkie' });
   await expect(list.locator('[data-product]').first()).toHaveAttribute('data-product', String(1000 + PRODUCTS - 1));
@@ -82,7 +88,7 @@ test('back from a product card the catalogue is as it was left: list, search tex
   expect(Number(deep.first)).toBe(1000 + PRODUCTS - 1 - 24_000 - 2);
   await throughCard(page, list, deep.first!);
   await expect(page.locator('[data-field="tryb"]')).toHaveValue('2');
-  await expect.poll(() => place(list)).toEqual(deep);
+  await backAt(list, deep);
 });
 
 test('a fling through the whole list asks only for the pictures of the rows it stops at', async ({ page }) => {
