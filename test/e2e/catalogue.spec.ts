@@ -20,12 +20,15 @@ let till: RunningTill | null = null;
 test.beforeAll(async () => {
   central = await startCentral({ products: PRODUCTS });
 });
-test.afterAll(async () => {
+test.afterEach(async () => {
   await till?.stop();
+  till = null;
+});
+test.afterAll(async () => {
   await central.close();
 });
 
-
+/** A fresh till of the demo shop, registered and logged in, on the catalogue screen. */
 async function catalogue(page: Page): Promise<Locator> {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-e2e-catalogue-'));
   const config = configFor(dir, central.url, central.apiToken);
@@ -95,7 +98,15 @@ test('a fling through the whole list asks only for the pictures of the rows it s
   const list = await catalogue(page);
   await page.locator('[data-field="tryb"]').selectOption({ label: 'Wszystkie' });
   await expect(list.locator('[data-product] img[src]').first()).toBeVisible();
-  const before = central.requests.length;
+  let from = 0;
+  const thumbnails = () => central.requests.slice(from).filter((r) => r.path.endsWith('/thumbnail')).map((r) => r.path);
+  // At rest: no picture asked for in the last half second (the browser asks a few at a time).
+  const atRest = async () => {
+    let seen = -1;
+    await expect.poll(() => seen === (seen = thumbnails().length), { timeout: 30_000, intervals: [500] }).toBe(true);
+  };
+  await atRest();
+  from = central.requests.length;
   // A fling: 60 frames of 1,200 px each, then rest.
   await list.evaluate(
     (el) =>
@@ -109,14 +120,10 @@ test('a fling through the whole list asks only for the pictures of the rows it s
         requestAnimationFrame(step);
       }),
   );
-  const inView = list.locator('[data-product]');
   await expect.poll(() => list.locator('img[src]').count(), { timeout: 30_000 }).toBeGreaterThan(0);
-  const thumbnails = () => central.requests.slice(before).filter((r) => r.path.endsWith('/thumbnail')).map((r) => r.path);
-  // At rest: no picture asked for in the last half second.
-  let settled = -1;
-  await expect.poll(() => settled === (settled = thumbnails().length), { timeout: 30_000, intervals: [500] }).toBe(true);
+  await atRest();
   const shown = new Set(
-    await inView.evaluateAll((entries) => {
+    await list.locator('[data-product]').evaluateAll((entries) => {
       const box = entries[0].closest('[data-list]')!.getBoundingClientRect();
       return entries
         .filter((e) => e.getBoundingClientRect().bottom > box.top && e.getBoundingClientRect().top < box.bottom)
@@ -129,17 +136,9 @@ test('a fling through the whole list asks only for the pictures of the rows it s
 });
 
 test('the whole catalogue scrolls to its end; a card orders 2 pieces; the synchronisation posts them', async ({ page }) => {
-  const dir = mkdtempSync(join(tmpdir(), 'tovira-e2e-catalogue-'));
-  const config = configFor(dir, central.url, central.apiToken);
-  till = await startTill({ args: ['--config', config] });
-  await registerAndLogIn(page, till.url, DEMO_SHOP, 60_000);
-
-  await button(page, 'Katalog / Stan').click();
-  await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.products');
+  const list = await catalogue(page);
   await expect(page.locator('.frame-title')).toHaveText('KATALOG PRODUKTÓW');
   await page.locator('[data-field="tryb"]').selectOption({ label: 'Wszystkie' });
-
-  const list = page.locator('[data-list="products"]');
   const entries = list.locator('[data-product]');
   // Newest id first: the first entry is the highest product id.
   await expect(entries.first()).toHaveAttribute('data-product', String(1000 + PRODUCTS - 1), { timeout: 30_000 });

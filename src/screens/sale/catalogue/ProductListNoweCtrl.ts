@@ -164,16 +164,13 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
           ctrl.data.group = name;
           const kinds = await read(kindsOfSet(ctrl.data.symbol, ctrl.data.complet));
           ctrl.groups = kinds.map((r) => ({ nazwa: String(r.nazwa ?? '') }));
-          const list = await firstPage(
-            productList(setProducts(ctrl.data.symbol, ctrl.data.complet, number > 0 ? undefined : String(name))),
-          );
-          if (isNewest()) setProductsList(list);
+          const set = setProducts(ctrl.data.symbol, ctrl.data.complet, number > 0 ? undefined : String(name));
+          showNewest(await newestList(productList(set), isNewest));
         } else {
           ctrl.data.complet = String(name);
           const sets = await read(setsOfPrefix(ctrl.data.symbol));
           ctrl.groups = sets.map((r) => ({ nazwa: String(r.nazwa ?? '') }));
-          const list = await firstPage(productList(setProducts(ctrl.data.symbol, String(name))));
-          if (isNewest()) setProductsList(list);
+          showNewest(await newestList(productList(setProducts(ctrl.data.symbol, String(name))), isNewest));
         }
       } catch (err) {
         konsola(err);
@@ -220,11 +217,20 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
     ctrl.products = markRaw(list);
   }
 
-  /** A list comes in with its first rows read, so it never shows empty entries at first. */
-  async function firstPage(list: Promise<RowPages>): Promise<RowPages> {
+  /**
+   * The newest load's list with its first rows read, so it never shows
+   * empty entries at first; null for a list overtaken meanwhile, whose rows
+   * are not read at all (a range field reads anew at every keystroke).
+   */
+  async function newestList(list: Promise<RowPages>, isNewest: () => boolean): Promise<RowPages | null> {
     const pages = await list;
+    if (!isNewest()) return null;
     await pages.rows(0, PAGE);
-    return pages;
+    return isNewest() ? pages : null;
+  }
+
+  function showNewest(list: RowPages | null): void {
+    if (list !== null) setProductsList(list);
   }
 
   /** Starts a load of `products`; the answer tells whether no newer load has started since. */
@@ -248,8 +254,7 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
    */
   async function fill(isNewest: () => boolean, rows: Promise<RowPages>, done: () => void = () => undefined): Promise<void> {
     try {
-      const list = await firstPage(rows);
-      if (isNewest()) setProductsList(list);
+      showNewest(await newestList(rows, isNewest));
     } catch (err) {
       konsola(err);
     } finally {
