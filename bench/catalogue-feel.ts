@@ -1,9 +1,9 @@
-// npm run bench:catalogue-feel: the catalogue as the person at the till
-// feels it, in Debian's Chromium over the real device host and the central
-// server simulator with the demo's 50,000 products: the time from choosing
-// "Wszystkie" to its first rows painted (median of 20), and the frames of a
-// fling through that list with the thumbnails it asked for. Prints each as
-// `name value` on its own line.
+// npm run bench:catalogue-feel: a fling through the catalogue's whole list
+// as the person at the till feels it, in Debian's Chromium over the real
+// device host and the central server simulator with the demo's 50,000
+// products: the time between its frames and the thumbnails it asked for.
+// Prints each as `name value` on its own line. (The time from choosing
+// "Wszystkie" to its first rows painted is bench:feel's `wszystkie_ms`.)
 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,13 +13,9 @@ import playwrightConfig from '../playwright.config.ts';
 import { startCentral } from '../simulators/central/server.ts';
 import { button, configFor, DEMO_SHOP, registerAndLogIn } from '../test/e2e/demoShop.ts';
 import { startTill } from '../test/e2e/till.ts';
-import { fling, wszystkieMs } from './catalogueFeel.ts';
+import { fling } from './catalogueFeel.ts';
 
 const PRODUCTS = 50_000;
-const RUNS = 20;
-/** The demo's product ids start at 1000; every 11th is an end of series. */
-const NEWEST = 1000 + PRODUCTS - 1;
-const NEWEST_END = 1000 + Math.floor((PRODUCTS - 1) / 11) * 11;
 
 async function main(): Promise<void> {
   const central = await startCentral({ products: PRODUCTS });
@@ -30,16 +26,14 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport });
     await registerAndLogIn(page, till.url, DEMO_SHOP, 120_000);
     await button(page, 'Katalog / Stan').click();
-    await page.locator('[data-field="tryb"]').waitFor();
-    const wszystkie = await wszystkieMs(page, RUNS, NEWEST, NEWEST_END);
+    await page.locator('[data-field="tryb"]').selectOption({ label: 'Wszystkie' });
+    await page.locator('[data-list="products"] [data-product] img[src]').first().waitFor();
     await page.waitForTimeout(1000);
     const asked = central.requests.length;
     const moved = await fling(page);
     await page.waitForTimeout(1500);
     const thumbnails = central.requests.slice(asked).filter((r) => r.path.endsWith('/thumbnail')).length;
     const lines: [string, number][] = [
-      ['wszystkie_ms', wszystkie.median],
-      ['wszystkie_p95_ms', wszystkie.p95],
       ['fling_frame_median_ms', moved.median],
       ['fling_frame_p95_ms', moved.p95],
       ['fling_frame_max_ms', moved.max],

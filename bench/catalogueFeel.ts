@@ -1,7 +1,8 @@
-// What the person at the till feels of the catalogue, measured in the page:
-// the time from choosing "Wszystkie" to its first rows painted, and the
-// frames of a fling through the list. Each takes a page already on the
-// catalogue screen of a till holding the demo's products.
+// What the person at the till feels of the catalogue's list, measured in
+// the page: the frames of a fling through it. Takes a page already on the
+// catalogue screen with a long list shown ("Wszystkie" of the demo's
+// products). The time of a mode change to its first rows painted is
+// bench:feel's `wszystkie_ms`.
 
 import type { Page } from 'playwright-core';
 
@@ -18,50 +19,6 @@ function spread(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
-}
-
-/**
- * Chooses a mode in the list and answers the milliseconds until the entry
- * `first` is on screen and painted (the message after the frame that drew
- * it runs once that frame is out).
- */
-async function chooseMode(page: Page, tryb: number, first: number): Promise<number> {
-  await page.evaluate(NAMES);
-  return page.evaluate(
-    ({ tryb, first }) =>
-      new Promise<number>((done) => {
-        const select = document.querySelector<HTMLSelectElement>('[data-field="tryb"]')!;
-        const started = performance.now();
-        select.value = String(tryb);
-        select.dispatchEvent(new Event('change', { bubbles: true }));
-        const look = () => {
-          if (document.querySelector(`[data-list="products"] [data-product="${first}"] .text`) === null) {
-            requestAnimationFrame(look);
-            return;
-          }
-          const after = new MessageChannel();
-          after.port1.onmessage = () => done(performance.now() - started);
-          after.port2.postMessage(null);
-        };
-        requestAnimationFrame(look);
-      }),
-    { tryb, first },
-  );
-}
-
-/**
- * "Wszystkie" chosen `runs` times, each time after "Końcówka serii" (whose
- * first entry differs): the milliseconds to the first rows painted.
- * `newest` is the highest product id, `newestEnd` the highest one that is
- * an end of series.
- */
-export async function wszystkieMs(page: Page, runs: number, newest: number, newestEnd: number): Promise<Spread> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    await chooseMode(page, 5, newestEnd);
-    times.push(await chooseMode(page, 2, newest));
-  }
-  return spread(times);
 }
 
 /**
