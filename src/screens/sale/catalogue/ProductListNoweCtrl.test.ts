@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { navigator } from '../../../app/navigator';
 import { session } from '../../../app/session';
 import type { ProductRecord } from '../../../database/records';
 import { Products } from '../../../database/tables';
 import { registerScreens } from '../../registry';
+import { appLoader } from '../../../services/loader';
 import { DBA } from '../../../services/sqlite';
 import { startTestTill, type TestTill } from '../../../../test/support/harness';
-import { createProductListNoweCtrl, type ProductListNoweCtrl } from './ProductListNoweCtrl';
+import { createProductListNoweCtrl, type ProductListNoweCtrl, type Tryb } from './ProductListNoweCtrl';
 import type { Filtr } from './catalogueQueries';
 
 let till: TestTill;
@@ -45,7 +47,9 @@ async function opened(params: Record<string, unknown> = {}): Promise<ProductList
   return ctrl;
 }
 
-const ids = (ctrl: ProductListNoweCtrl) => ctrl.products.map((p) => Number(p.id_produktu));
+/** The rows a list shows as it comes in: its first page is read before it replaces the old one. */
+const shown = (ctrl: ProductListNoweCtrl) => Array.from({ length: ctrl.products.length }, (_, i) => ctrl.products.at(i) ?? {});
+const ids = (ctrl: ProductListNoweCtrl) => shown(ctrl).map((p) => Number(p.id_produktu));
 
 describe('catalogue: option lists and the filter', () => {
   it('splits stored values at commas, keeps case-different texts, sorts by the collation', async () => {
@@ -60,7 +64,7 @@ describe('catalogue: option lists and the filter', () => {
     const ctrl = await opened();
     expect(ctrl.opcje.marki).toEqual(['Agat', 'Ąt', 'Srebro', 'Złoto', 'złoto']);
     expect(ctrl.symbols).toEqual(['PI']);
-    expect([ctrl.data.tryb, ctrl.products]).toEqual([10, []]);
+    expect([ctrl.data.tryb, ctrl.products.length]).toEqual([10, 0]);
   });
 
   it.each<[string, Partial<Filtr>, number[]]>([
@@ -86,6 +90,27 @@ describe('catalogue: option lists and the filter', () => {
     await ctrl.filtruj();
     expect(ids(ctrl).sort()).toEqual(expected);
     expect(ctrl.licznik).toBe(0);
+  });
+
+  it.each<[keyof Filtr, keyof ProductRecord, string]>([
+    ['wysokosc_od', 'wysokosc', '1'],
+    ['wysokosc_do', 'wysokosc', '5'],
+    ['szerokosc_od', 'szerokosc', '1'],
+    ['szerokosc_do', 'szerokosc', '5'],
+    ['dlugosc_od', 'dlugosc_od', '1'],
+    ['dlugosc_do', 'dlugosc_do', '5'],
+    ['waga_od', 'waga', '1'],
+    ['waga_do', 'waga', '5,0'],
+  ])('%s: only a number passes, never a stored empty text, NULL or "2,5"', async (field, column, bound) => {
+    await store(
+      product(2, { [column]: 3 }),
+      product(3, { [column]: '' }),
+      product(4, { [column]: null }),
+      product(5, { [column]: '2,5' }),
+    );
+    const ctrl = await opened();
+    await ctrl.setFiltr(field, bound);
+    expect(ids(ctrl)).toEqual([2]);
   });
 
   it('"tylko w sklepie" lists a product once per positive stock row; WYCZYŚĆ keeps the list', async () => {
@@ -182,11 +207,11 @@ describe('catalogue: list modes', () => {
     const ctrl = await opened();
     await ctrl.zmianaTrybu(7);
     await ctrl.zmianaTrybu(7);
-    expect(ctrl.products.map((p) => [p.id_produktu, p.ilosc])).toEqual([[21, '3'], [20, '2'], [20, '1']]);
+    expect(shown(ctrl).map((p) => [p.id_produktu, p.ilosc])).toEqual([[21, '3'], [20, '2'], [20, '1']]);
     await ctrl.zmianaTrybu(8);
-    expect(ctrl.products.map((p) => [p.id_produktu, p.ilosc])).toEqual([[21, '5']]);
+    expect(shown(ctrl).map((p) => [p.id_produktu, p.ilosc])).toEqual([[21, '5']]);
     await ctrl.zmianaTrybu(9);
-    expect(ctrl.products).toEqual([]);
+    expect(shown(ctrl)).toEqual([]);
   });
 
   it('the stock mode groups stock rows and totals their value', async () => {
@@ -197,11 +222,11 @@ describe('catalogue: list modes', () => {
     await stock(31, 'M3', 3, 0.1);
     const ctrl = await opened();
     await ctrl.zmianaTrybu(6);
-    expect(ctrl.products.map((p) => [p.id_produktu, p.metka, p.ilosc])).toEqual([[30, 'M1', 2], [31, 'M2', 0], [31, 'M3', 3]]);
+    expect(shown(ctrl).map((p) => [p.id_produktu, p.metka, p.ilosc])).toEqual([[30, 'M1', 2], [31, 'M2', 0], [31, 'M3', 3]]);
     expect(ctrl.getTotal()).toBe(201.3);
     await DBA.query('DELETE FROM stany');
     await ctrl.zmianaTrybu(6);
-    expect([ctrl.products, ctrl.getTotal()]).toEqual([[], 0]);
+    expect([shown(ctrl), ctrl.getTotal()]).toEqual([[], 0]);
   });
 
   it('modes 2, 3, 5 read their lists; choosing the search mode keeps the list', async () => {
@@ -221,6 +246,33 @@ describe('catalogue: list modes', () => {
     expect([ctrl.data.tryb, ids(ctrl)]).toEqual([10, [41]]);
   });
 
+  it('a long list comes with its first page; a stretch is read when in view, one read at a time, passed-over ones never', async () => {
+    await store(...Array.from({ length: 250 }, (_, i) => product(100 + i)));
+    const ctrl = await opened();
+    await ctrl.zmianaTrybu(2);
+    const list = ctrl.products;
+    const drawn = () => [0, 60, 130, 200, 249].map((i) => list.at(i)?.id_produktu ?? null);
+    expect([list.length, drawn()]).toEqual([250, [349, null, null, null, null]]);
+    const reads = vi.spyOn(Products, 'selectQuery');
+    list.view(60, 70);
+    list.view(130, 140);
+    list.view(200, 210);
+    await vi.waitFor(() => expect(drawn()).toEqual([349, 289, null, 149, null]));
+    expect(reads).toHaveBeenCalledTimes(2);
+    reads.mockRestore();
+    expect((await list.rows()).map((p) => p?.id_produktu)).toEqual(Array.from({ length: 250 }, (_, i) => 349 - i));
+  });
+
+  it('the stock mode reads a group of rows without a product id too, and totals in the database', async () => {
+    await store(product(90));
+    await stock(90, 'M1', 2, 10.25);
+    await DBA.query("INSERT INTO stany (id_produktu, nazwa, metka, cena, ilosc) VALUES (NULL, 'bez produktu', 'M9', 5, 3)");
+    const ctrl = await opened();
+    await ctrl.zmianaTrybu(6);
+    expect(shown(ctrl).map((p) => [p.id_produktu, p.metka, p.ilosc, p.towar])).toEqual([[null, 'M9', 3, null], [90, 'M1', 2, 'Pierścionek']]);
+    expect(ctrl.getTotal()).toBe(35.5);
+  });
+
   it('a late order list does not replace the list of a mode chosen after it', async () => {
     await store(product(60), product(61));
     await DBA.query(
@@ -232,6 +284,28 @@ describe('catalogue: list modes', () => {
     await ctrl.zmianaTrybu(2);
     await orders;
     expect([ctrl.data.tryb, ids(ctrl)]).toEqual([2, [61, 60]]);
+  });
+
+  type Step = (c: ProductListNoweCtrl) => Promise<void>;
+  const szukaj: Step = (c) => c.szukanieClick('81', false);
+  const kolczyki: Step = (c) => c.setFiltr('towar', 'Kolczyki');
+  it.each<[string, Step, Step, Tryb, number[], boolean]>([
+    ['a search overtaken by "Wszystkie"', szukaj, (c) => c.zmianaTrybu(2), 2, [82, 81, 80], false],
+    ['"Wszystkie" overtaken by a search', (c) => c.zmianaTrybu(2), szukaj, 4, [81], false],
+    ['a filter overtaken by a filter', kolczyki, (c) => c.setFiltr('towar', 'Pierścionek'), 10, [80, 82], true],
+    ['a filter overtaken by "Końcówka serii"', kolczyki, (c) => c.zmianaTrybu(5), 5, [82], true],
+  ])('%s: only the newest sets the mode, stops the spinner and closes the overlay', async (_, first, second, tryb, list, spun) => {
+    await store(product(80), product(81, { towar: 'Kolczyki' }), product(82, { koncowka_serii: 1 }));
+    const ctrl = await opened();
+    // What the screen showed at each end of a wait: the mode and the list.
+    const ends: [string, Tryb, number[]][] = [];
+    const hide = vi.spyOn(appLoader, 'hide').mockImplementation(() => void ends.push(['overlay', ctrl.data.tryb, ids(ctrl)]));
+    watch(() => ctrl.licznik, (n) => n === 0 && ends.push(['spinner', ctrl.data.tryb, ids(ctrl)]), { flush: 'sync' });
+    await Promise.all([first(ctrl), second(ctrl)]);
+    hide.mockRestore();
+    const end: [string, Tryb, number[]] = ['overlay', tryb, list];
+    expect(ends).toEqual(spun ? [['spinner', tryb, list], end] : [end]);
+    expect([ctrl.data.tryb, ids(ctrl), ctrl.licznik]).toEqual([tryb, list, 0]);
   });
 
   it('a failed read keeps the filtered list and stops the spinner; a failed search leaves its list empty', async () => {

@@ -1,17 +1,18 @@
 // The product catalogue: the local product table browsed offline by filter,
 // by symbol prefix and set, by search and in ready-made lists. A kept
-// screen: the catalogue comes back as it was left until "POWRÓT" leaves it.
-// Product lists can hold the whole catalogue, so they are kept raw (not
-// made reactive row by row) and replaced whole.
+// screen: the catalogue comes back as it was left until "POWRÓT" leaves it,
+// the search text and the place in the list with it. Product lists can hold
+// the whole catalogue, so they hold only their keys and read the rows in
+// view (`RowPages`), kept raw (not made reactive) and replaced whole.
 
 import { markRaw, reactive } from 'vue';
+import { round2 } from '../../../app/helpers';
 import { konsola } from '../../../app/konsola';
 import type { HandlerFactory, ScreenContext } from '../../../app/navigator';
 import { navigator } from '../../../app/navigator';
 import { session } from '../../../app/session';
 import { Products } from '../../../database/tables';
 import { appLoader } from '../../../services/loader';
-import type { Row } from '../../../services/sqlite';
 import {
   OPTION_COLUMNS,
   PREFIXES,
@@ -28,9 +29,9 @@ import {
   type OptionList,
   type Query,
 } from './catalogueQueries';
-import { orderedProducts } from './orderExpansion';
+import { orderList, productList, stockList } from './catalogueLists';
 import { optionList } from './productEntry';
-import { STOCK_MODE, stockValue } from './stockGroups';
+import { PAGE, RowPages } from './rowPages';
 
 export type Tryb = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 
@@ -53,7 +54,7 @@ export function leadingNumber(name: string): number {
 
 const read = (q: Query) => Products.selectQuery(q.sql, q.params);
 
-const none = (): Row[] => markRaw([]);
+const none = (): RowPages => markRaw(RowPages.empty());
 
 export function createProductListNoweCtrl(params: Record<string, unknown> = {}) {
   /** Only the newest load may fill `products`: a late answer of an older one is dropped. */
@@ -77,6 +78,9 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
     groups: [] as { nazwa: string }[],
     products: none(),
     licznik: 0,
+    /** The search field's text and the list's scroll offset in pixels: kept with the screen. */
+    fraza: '',
+    listTop: 0,
 
     get tryby(): TrybOption[] {
       const options: TrybOption[] = [
@@ -105,13 +109,13 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
     },
 
     getTotal(): number {
-      return stockValue(ctrl.products);
+      return round2(ctrl.products.total);
     },
 
     filtruj(): Promise<void> {
       ctrl.licznik = 1;
       ctrl.complets = [];
-      return fill(read(filterQuery(ctrl.data.filtr)), () => (ctrl.licznik = 0));
+      return fill(newest(), productList(filterQuery(ctrl.data.filtr)));
     },
 
     wyczysc_filtr(): void {
@@ -154,27 +158,24 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
       const number = leadingNumber(String(name));
       appLoader.show();
       if (number === 0) setIds = true;
-      const mine = ++generation;
+      const isNewest = newest();
       try {
         if (!setIds) {
           ctrl.data.group = name;
           const kinds = await read(kindsOfSet(ctrl.data.symbol, ctrl.data.complet));
           ctrl.groups = kinds.map((r) => ({ nazwa: String(r.nazwa ?? '') }));
-          const list = await read(
-            setProducts(ctrl.data.symbol, ctrl.data.complet, number > 0 ? undefined : String(name)),
-          );
-          if (mine === generation) setProductsList(list);
+          const set = setProducts(ctrl.data.symbol, ctrl.data.complet, number > 0 ? undefined : String(name));
+          showNewest(await newestList(productList(set), isNewest));
         } else {
           ctrl.data.complet = String(name);
           const sets = await read(setsOfPrefix(ctrl.data.symbol));
           ctrl.groups = sets.map((r) => ({ nazwa: String(r.nazwa ?? '') }));
-          const list = await read(setProducts(ctrl.data.symbol, String(name)));
-          if (mine === generation) setProductsList(list);
+          showNewest(await newestList(productList(setProducts(ctrl.data.symbol, String(name))), isNewest));
         }
       } catch (err) {
         konsola(err);
       } finally {
-        appLoader.hide();
+        if (isNewest()) settle();
       }
     },
 
@@ -182,10 +183,7 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
       konsola(`--- szukanie: ${fraza}`);
       appLoader.show();
       setProductsList(none());
-      return fill(read(searchQuery(fraza, tylko_po_id)), () => {
-        ctrl.data.tryb = 4;
-        appLoader.hide();
-      });
+      return fill(newest(), productList(searchQuery(fraza, tylko_po_id)), () => (ctrl.data.tryb = 4));
     },
 
     async zmianaTrybu(tryb: Tryb): Promise<void> {
@@ -193,12 +191,16 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
       if (tryb === 10 || tryb === 0 || tryb === 1 || tryb === 4) return;
       appLoader.show();
       setProductsList(none());
+      const isNewest = newest();
       if (tryb === 7 || tryb === 8 || tryb === 9) {
-        await fill(orderedProducts(tryb, session.id_sklepu, () => appLoader.hide()), () => appLoader.hide());
+        // The overlay closes once the orders are read; their look-ups finish behind it.
+        const ordersRead = () => {
+          if (isNewest()) appLoader.hide();
+        };
+        await fill(isNewest, orderList(tryb, session.id_sklepu, ordersRead));
         return;
       }
-      const query = tryb === 6 ? STOCK_MODE : modeQuery(tryb as 2 | 3 | 5);
-      await fill(read(query), () => appLoader.hide());
+      await fill(isNewest, tryb === 6 ? stockList() : productList(modeQuery(tryb as 2 | 3 | 5)));
     },
 
     productClick(id_produktu: unknown): void {
@@ -211,24 +213,55 @@ export function createProductListNoweCtrl(params: Record<string, unknown> = {}) 
     },
   });
 
-  function setProductsList(rows: Row[]): void {
-    ctrl.products = markRaw(rows);
+  function setProductsList(list: RowPages): void {
+    ctrl.products = markRaw(list);
   }
 
   /**
-   * Puts a list's answer into `products` unless a newer load has started;
-   * a failure is logged and leaves the list as it was (a search or a mode
-   * change has emptied it first).
+   * The newest load's list with its first rows read, so it never shows
+   * empty entries at first; null for a list overtaken meanwhile, whose rows
+   * are not read at all (a range field reads anew at every keystroke).
    */
-  async function fill(rows: Promise<Row[]>, done: () => void): Promise<void> {
+  async function newestList(list: Promise<RowPages>, isNewest: () => boolean): Promise<RowPages | null> {
+    const pages = await list;
+    if (!isNewest()) return null;
+    await pages.rows(0, PAGE);
+    return isNewest() ? pages : null;
+  }
+
+  function showNewest(list: RowPages | null): void {
+    if (list !== null) setProductsList(list);
+  }
+
+  /** Starts a load of `products`; the answer tells whether no newer load has started since. */
+  function newest(): () => boolean {
     const mine = ++generation;
+    return () => mine === generation;
+  }
+
+  /** The end of the newest load: the filter's spinner stops and the overlay closes. */
+  function settle(): void {
+    ctrl.licznik = 0;
+    appLoader.hide();
+  }
+
+  /**
+   * Puts a list's answer into `products` and finishes (`done`, then the
+   * spinner and the overlay) unless a newer load has started: an overtaken
+   * load neither shows its list nor ends the newer one's wait. A failure is
+   * logged and leaves the list as it was (a search or a mode change has
+   * emptied it first).
+   */
+  async function fill(isNewest: () => boolean, rows: Promise<RowPages>, done: () => void = () => undefined): Promise<void> {
     try {
-      const list = await rows;
-      if (mine === generation) setProductsList(list);
+      showNewest(await newestList(rows, isNewest));
     } catch (err) {
       konsola(err);
     } finally {
-      done();
+      if (isNewest()) {
+        done();
+        settle();
+      }
     }
   }
 

@@ -7,7 +7,8 @@ import { flush } from '../../../../test/support/manualClock';
 import { startSyncTill, type SyncTill } from '../../../../test/support/syncTill';
 import { product } from '../../../../simulators/central/demoData';
 import type { ProductRecord } from '../../../database/records';
-import { createProductShowCtrl, type ProductShowCtrl, type StockBlock } from './ProductShowCtrl';
+import type { StockBlock } from './cardAnswers';
+import { createProductShowCtrl, type ProductShowCtrl } from './ProductShowCtrl';
 import { orderStamp } from './orderDocuments';
 import { thumbnailUrl } from './productEntry';
 
@@ -41,15 +42,21 @@ const buttons = (ctrl: ProductShowCtrl) =>
 const stored = () =>
   DBA.query('SELECT id_typu, id_dokumentu, id_statusu, numer, brutto, brutto_rabat, id_sklepu2, elementy FROM documents ORDER BY id');
 
+const WAREHOUSE: StockBlock['sklep'] = { id: 1, id_sklepu: 1, nazwa: 'Magazyn główny', miejscowosc: 'Warszawa', adres: 'ul. Złota 12', grupa: '2' };
+const LINE = { id_produktu: ID, metka: '9000150001000125', ilosc: 4, waga: 2.5, cena_g1: 140, cena_g2: 150, cena_g3: 130 };
+
+/** The server's answers to the card's two requests, as given (`flag` true). */
+function answers(state: unknown[], files?: unknown[]): void {
+  t.central.intercept((req) => {
+    if (req.path === `products/${ID}/state`) return { status: 200, body: { data: state, flag: true, message: 'OK' } };
+    if (files !== undefined && req.path === `products/${ID}/files`) return { status: 200, body: { data: files, flag: true, message: 'OK' } };
+    return undefined;
+  });
+}
+
 /** One block of the main warehouse with one line priced 150 in every group. */
 function answerWith(rozmiar: string) {
-  const block: StockBlock = {
-    sklep: { id: 1, id_sklepu: 1, nazwa: 'Magazyn główny', miejscowosc: 'Warszawa', adres: 'ul. Złota 12', grupa: '2' },
-    produkty: [{ id_produktu: ID, metka: '9000150001000125', rozmiar, ilosc: 4, waga: 2.5, cena_g1: 140, cena_g2: 150, cena_g3: 130 }],
-  };
-  t.central.intercept((req) =>
-    req.path === `products/${ID}/state` ? { status: 200, body: { data: [block], flag: true, message: 'OK' } } : undefined,
-  );
+  answers([{ sklep: WAREHOUSE, produkty: [{ ...LINE, rozmiar }] }]);
 }
 
 describe('product card: loading', () => {
@@ -95,6 +102,45 @@ describe('product card: loading', () => {
     await DBA.query('DELETE FROM products');
     const ctrl = await card();
     expect([ctrl.attributes, ctrl.hasComplet, ctrl.stany.length, ctrl.fotki.length]).toEqual([[], false, 4, 2]);
+  });
+});
+
+describe('product card: bad answers and texts', () => {
+  it('draws only blocks with a shop and a list of lines and photos with an id; logs the rest', async () => {
+    const own = { ...WAREHOUSE, id: 5, id_sklepu: 2, nazwa: 'Salon Floriańska' };
+    answers(
+      [
+        { sklep: WAREHOUSE, produkty: [LINE] },
+        { sklep: null, produkty: [LINE] },
+        { sklep: own, produkty: null },
+        null,
+        'MAGAZYN',
+        { sklep: own, produkty: [null, LINE, 7] },
+      ],
+      [null, { id: 10001 }, { nazwa: 'bez id' }, 'x', { id: 'f2' }],
+    );
+    const ctrl = await card();
+    expect(ctrl.attributes.length).toBeGreaterThan(0);
+    expect(ctrl.stany.map((b) => [b.sklep.id_sklepu, b.produkty.length])).toEqual([[1, 1], [2, 1]]);
+    expect(ctrl.fotki.map((f) => f.id)).toEqual([10001, 'f2']);
+    expect([ctrl.licznik, popups.all]).toEqual([0, []]);
+    const logged = t.logged().filter((v) => typeof v === 'object' && v !== null).map((v) => Object.keys(v as object)[0]);
+    expect(logged.filter((k) => k.startsWith('pominięt'))).toEqual([
+      'pominięty blok stanów', 'pominięty blok stanów', 'pominięty blok stanów', 'pominięty blok stanów',
+      'pominięte pozycje stanów', 'pominięte zdjęcie', 'pominięte zdjęcie', 'pominięte zdjęcie',
+    ]);
+  });
+
+  it.each<[string, string, Partial<typeof LINE> & { rozmiar?: string }, string]>([
+    ['the own group price after the size, no blank before it', '2', { rozmiar: '12' }, '4 szt.(rozm. 12) - 150 zł'],
+    ['no size part for an empty size', '3', { rozmiar: '' }, '4 szt. - 130 zł'],
+    ['nothing for a missing group price', '1', { cena_g1: null as unknown as number }, '4 szt.'],
+    ['nothing for a group other than 1, 2 or 3', '4', {}, '4 szt.'],
+  ])('a stock line: %s', async (_, grupa, line, text) => {
+    session.sklep = { id_sklepu: 2, nazwa: 'Salon Floriańska', grupa };
+    answers([{ sklep: WAREHOUSE, produkty: [{ ...LINE, ...line }] }]);
+    const ctrl = await card();
+    expect(ctrl.lineText(ctrl.stany[0].produkty[0])).toBe(text);
   });
 });
 

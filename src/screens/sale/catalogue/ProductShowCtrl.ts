@@ -23,18 +23,9 @@ import {
   type StockAnswerLine,
   type StockAnswerShop,
 } from './orderDocuments';
+import { shownBlocks, shownPhotos, type Photo, type StockBlock } from './cardAnswers';
 import { photoUrl } from './productEntry';
 import { diamondLines, endOfSeries, productLines, type ProductLine } from './productLines';
-
-export interface StockBlock {
-  sklep: StockAnswerShop;
-  produkty: StockAnswerLine[];
-}
-
-export interface Photo {
-  id: number | string;
-  [other: string]: unknown;
-}
 
 const NO_NETWORK = 'Brak połączenia z siecią Internet lub nieudana próba wysłania dokumentu';
 const SAVE_FAILED = 'Nastąpił nieokreślony błąd podczas zapisu dokumentu. Proszę spróbować jeszcze raz.';
@@ -81,12 +72,12 @@ export function createProductShowCtrl(params: Record<string, unknown> = {}) {
       return `${sklep.nazwa} - ${sklep.miejscowosc ?? ''} (${sklep.adres ?? ''})`;
     },
 
-    /** Pieces, size, and the price of the tablet's own price group as the answer gives it. */
+    /** Pieces, size, and the price of the tablet's own price group as the answer gives it (none: nothing). */
     lineText(line: StockAnswerLine): string {
-      const size = line.rozmiar ? ` (rozm. ${line.rozmiar})` : '';
+      const size = line.rozmiar ? `(rozm. ${line.rozmiar})` : '';
       const group = Number((session.sklep as Partial<ShopRecord>).grupa);
       const price = group === 1 ? line.cena_g1 : group === 2 ? line.cena_g2 : group === 3 ? line.cena_g3 : undefined;
-      return `${line.ilosc} szt.${size}${price === undefined ? '' : ` - ${price} zł`}`;
+      return `${line.ilosc} szt.${size}${price === undefined || price === null ? '' : ` - ${price} zł`}`;
     },
 
     showsZamow(sklep: StockAnswerShop): boolean {
@@ -169,8 +160,8 @@ export function createProductShowCtrl(params: Record<string, unknown> = {}) {
       }
       konsola('--- karta produktu: stany');
       try {
-        const stany = await centralApi.productState<StockBlock>(id);
-        ctrl.stany = stany.flag === true ? markRaw([...stany]) : [];
+        const stany = await centralApi.productState<unknown>(id);
+        ctrl.stany = stany.flag === true ? markRaw(shownBlocks(stany)) : [];
       } catch (err) {
         konsola(failureStatus(err));
         appLoader.hide();
@@ -180,8 +171,8 @@ export function createProductShowCtrl(params: Record<string, unknown> = {}) {
       appLoader.hide();
       konsola('--- karta produktu: zdjęcia');
       try {
-        const fotki = await centralApi.productFiles<Photo>(id);
-        ctrl.fotki = fotki.flag === true ? markRaw([...fotki]) : [];
+        const fotki = await centralApi.productFiles<unknown>(id);
+        ctrl.fotki = fotki.flag === true ? markRaw(shownPhotos(fotki)) : [];
       } catch (err) {
         konsola(failureStatus(err));
         void appPopup.alert('Informacja', NO_NETWORK);

@@ -38,6 +38,7 @@ describe('stock view', () => {
     const ctrl = await opened();
     expect(groups(ctrl)).toEqual([['Broszka', -2], ['Kolczyki', 3], ['Obrączka', 0]]);
     expect(ctrl.getTotal()).toBe(111.5);
+    expect(ctrl.amounts(ctrl.stany[1])).toBe('Cena: 50.50 PLN, Wartość: 151.50 PLN');
   });
 
   it.each<[string, [string, number][]]>([

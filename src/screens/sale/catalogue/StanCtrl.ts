@@ -3,6 +3,7 @@
 // afresh on every entry.
 
 import { markRaw, reactive } from 'vue';
+import { moneyText } from '../../../app/helpers';
 import { konsola } from '../../../app/konsola';
 import type { HandlerFactory } from '../../../app/navigator';
 import { navigator } from '../../../app/navigator';
@@ -18,6 +19,12 @@ export function createStanCtrl() {
 
     getTotal(): number {
       return stockValue(ctrl.stany);
+    },
+
+    /** A group's price and value, in PLN as everywhere on this screen. */
+    amounts(g: Row): string {
+      const cena = Number(g.cena);
+      return `Cena: ${moneyText(cena, ' PLN')}, Wartość: ${moneyText(cena * Number(g.ilosc), ' PLN')}`;
     },
 
     async szukanieClick(fraza: string): Promise<void> {

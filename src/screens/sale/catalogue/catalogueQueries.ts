@@ -1,5 +1,7 @@
 // The catalogue's reads of the local tables. Every value the operator typed
 // or chose is a bound parameter; only column names known here are spliced.
+// A product list is read as the keys of its rows in the list's order (one
+// JSON text), then its rows by pages of keys as they come into view.
 
 /** What a product list reads: enough for its entry line, never the whole row. */
 export const LIST_COLUMNS = [
@@ -17,6 +19,14 @@ export interface Query {
   sql: string;
   params: unknown[];
 }
+
+/** The `products.id` of the rows that pass, in the list's order, as the JSON text `keys`. */
+function productKeys(from: string, where: readonly string[], order: string, params: unknown[]): Query {
+  return { sql: `SELECT json_group_array(p.id ORDER BY ${order}) AS keys FROM ${from} WHERE ${where.join(' AND ')}`, params };
+}
+
+/** The list columns of the products whose keys the one parameter (a JSON list) holds. */
+export const PRODUCT_PAGE = `SELECT ${COLUMNS} FROM products p WHERE p.id IN (SELECT value FROM json_each(?))`;
 
 /** The ten option lists of the filter: the column read and the list it fills. */
 export const OPTION_COLUMNS = {
@@ -75,11 +85,9 @@ export function setsOfPrefix(prefix: string): Query {
 
 /** The products of a set under a prefix, of one item kind when given. */
 export function setProducts(prefix: string, complet: string, towar?: string): Query {
-  const kind = towar === undefined ? '' : ' AND p.towar = ?';
-  return {
-    sql: `SELECT ${COLUMNS} FROM products p WHERE ${ACTIVE} AND ${UNDER_PREFIX} AND p.id_kompletu = ?${kind} ORDER BY p.nazwa`,
-    params: towar === undefined ? [prefix, prefix, complet] : [prefix, prefix, complet, towar],
-  };
+  const where = [ACTIVE, UNDER_PREFIX, 'p.id_kompletu = ?'];
+  if (towar === undefined) return productKeys('products p', where, 'p.nazwa', [prefix, prefix, complet]);
+  return productKeys('products p', [...where, 'p.towar = ?'], 'p.nazwa', [prefix, prefix, complet, towar]);
 }
 
 export interface Filtr {
@@ -158,11 +166,12 @@ export function filterQuery(f: Filtr): Query {
   }
   for (const [field, column, op] of RANGES) {
     if (f[field] === '') continue;
-    where.push(`p.${column} ${op} ?`);
+    // A measure stored as a text ('' or "2,5") is no value: it would pass every lower bound.
+    where.push(`typeof(p.${column}) IN ('integer', 'real') AND p.${column} ${op} ?`);
     params.push(rangeBound(f[field]));
   }
-  const join = f.tylko_sklep ? ' JOIN stany s ON s.id_produktu = p.id_produktu' : '';
-  return { sql: `SELECT ${COLUMNS} FROM products p${join} WHERE ${where.join(' AND ')} ORDER BY p.id_kompletu`, params };
+  const from = f.tylko_sklep ? 'products p JOIN stany s ON s.id_produktu = p.id_produktu' : 'products p';
+  return productKeys(from, where, 'p.id_kompletu', params);
 }
 
 const SEARCHED = [
@@ -171,23 +180,18 @@ const SEARCHED = [
 ];
 
 export function searchQuery(fraza: string, tylkoPoId: boolean): Query {
-  if (tylkoPoId) {
-    return { sql: `SELECT ${COLUMNS} FROM products p WHERE ${ACTIVE} AND p.id_produktu = ? ORDER BY p.id_produktu DESC`, params: [fraza] };
-  }
+  if (tylkoPoId) return productKeys('products p', [ACTIVE, 'p.id_produktu = ?'], 'p.id_produktu DESC', [fraza]);
   const any = SEARCHED.map((c) => `${c} LIKE ?`).join(' OR ');
   const pattern = `%${fraza}%`;
-  return {
-    sql: `SELECT ${COLUMNS} FROM products p WHERE ${ACTIVE} AND (${any}) ORDER BY p.id_produktu DESC`,
-    params: SEARCHED.map(() => pattern),
-  };
+  return productKeys('products p', [ACTIVE, `(${any})`], 'p.id_produktu DESC', SEARCHED.map(() => pattern));
 }
 
 /** The list modes that read the product table: all, newest first, end of series. */
 export function modeQuery(tryb: 2 | 3 | 5): Query {
-  const base = `SELECT ${COLUMNS} FROM products p WHERE ${ACTIVE} AND ${WITH_SYMBOL}`;
-  if (tryb === 3) return { sql: `${base} ORDER BY p.created_at DESC, p.id_produktu DESC`, params: [] };
-  if (tryb === 5) return { sql: `${base} AND p.koncowka_serii = 1 ORDER BY p.id_produktu DESC`, params: [] };
-  return { sql: `${base} ORDER BY p.id_produktu DESC`, params: [] };
+  const where = [ACTIVE, WITH_SYMBOL];
+  if (tryb === 3) return productKeys('products p', where, 'p.created_at DESC, p.id_produktu DESC', []);
+  if (tryb === 5) return productKeys('products p', [...where, 'p.koncowka_serii = 1'], 'p.id_produktu DESC', []);
+  return productKeys('products p', where, 'p.id_produktu DESC', []);
 }
 
 /** Orders of goods of the own shop by state: open (up to registered), fulfilled, rejected. */
@@ -196,4 +200,7 @@ export function ordersOfGoods(tryb: 7 | 8 | 9, idSklepu: number): Query {
   return { sql: `SELECT elementy FROM documents WHERE id_typu = 300 AND id_sklepu = ? AND ${status}`, params: [idSklepu] };
 }
 
-export const ORDERED_PRODUCT = 'SELECT * FROM products WHERE aktywny = 1 AND id_produktu = ?';
+/** What the order list is sorted by; the rows themselves are read by page, whole. */
+export const ORDERED_PRODUCT = 'SELECT id, id_produktu, symbol, id_kompletu FROM products WHERE aktywny = 1 AND id_produktu = ?';
+
+export const ORDERED_PAGE = 'SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))';

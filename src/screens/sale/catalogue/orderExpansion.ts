@@ -1,5 +1,6 @@
 // The catalogue's order modes: the products of the shop's orders of goods,
-// one entry per order line, each with the quantity the line holds.
+// one entry per order line, each with the quantity the line holds. The list
+// is sorted on what its order needs; the rows are read whole by page.
 
 import { konsola } from '../../../app/konsola';
 import { documentLines } from '../../../database/docSave';
@@ -18,12 +19,18 @@ export function orderListOrder(a: Row, b: Row): number {
   return Number(a.id_produktu) - Number(b.id_produktu);
 }
 
+/** An entry of the order list: the product row's key and the line's quantity as the line holds it. */
+export interface OrderedEntry {
+  id: number;
+  ilosc: unknown;
+}
+
 /**
  * Reads the orders, then looks up every line's product; `ordersRead` runs
  * once the documents are in (the overlay closes then). A line whose product
  * is missing or inactive here contributes nothing.
  */
-export async function orderedProducts(tryb: 7 | 8 | 9, idSklepu: number, ordersRead: () => void): Promise<Row[]> {
+export async function orderedProducts(tryb: 7 | 8 | 9, idSklepu: number, ordersRead: () => void): Promise<OrderedEntry[]> {
   const { sql, params } = ordersOfGoods(tryb, idSklepu);
   let orders: Row[];
   try {
@@ -49,5 +56,5 @@ export async function orderedProducts(tryb: 7 | 8 | 9, idSklepu: number, ordersR
   const found = (await Promise.all(lookups)).flat();
   found.sort(orderListOrder);
   konsola(`--- zamówienia: posortowano ${found.length}`);
-  return found;
+  return found.map((row) => ({ id: Number(row.id), ilosc: row.ilosc }));
 }

@@ -21,8 +21,29 @@ const PRODUCT_PART =
 const FROM = 'FROM stany s LEFT JOIN products p ON p.id_produktu = s.id_produktu WHERE s.ilosc <> 0';
 const BY = 'GROUP BY s.id_produktu, s.metka, s.cena';
 
-/** The catalogue's "Stan magazynowy": groups with the product's attributes, by product. */
-export const STOCK_MODE: Query = { sql: `SELECT ${GROUP}${PRODUCT_PART} ${FROM} ${BY} ORDER BY s.id_produktu`, params: [] };
+/**
+ * The catalogue's "Stan magazynowy", by product: each group's key (its
+ * highest stock row id, one group's alone) in list order as the JSON text
+ * `keys`, and the value of them all, price times quantity summed, as `suma`.
+ */
+export const STOCK_MODE: Query = {
+  sql:
+    'SELECT json_group_array(id ORDER BY id_produktu, metka, cena) AS keys, total(cena * ilosc) AS suma FROM ' +
+    `(SELECT max(s.id) AS id, s.id_produktu, s.metka, s.cena, sum(s.ilosc) AS ilosc ${FROM} ${BY})`,
+  params: [],
+};
+
+/** The stock rows whose ids the one parameter (a JSON list) holds. */
+const KEYED = 'SELECT id_produktu FROM stany WHERE id IN (SELECT value FROM json_each(?))';
+
+/**
+ * The groups, with the product's attributes, of the products (or the rows
+ * without a product id) that the group keys in the parameter, a JSON list
+ * given twice, belong to; the page picks its own groups from them by `id`.
+ */
+export const STOCK_PAGE =
+  `SELECT ${GROUP}${PRODUCT_PART} ${FROM} AND (s.id_produktu IN (${KEYED}) ` +
+  `OR (s.id_produktu IS NULL AND EXISTS (${KEYED} AND id_produktu IS NULL))) ${BY}`;
 
 /** The stock view's groups by name; with a phrase, built only from the rows that contain it. */
 export function stockView(fraza?: string): Query {
