@@ -56,9 +56,11 @@ export class RingWriter extends RingSide {
   /** Appends a record; false (nothing written) when the ring lacks room for it. */
   write(kind: FrameKind, bytes: Uint8Array = new Uint8Array(0)): boolean {
     const need = RECORD_HEAD + bytes.length;
-    if (need > this.capacity - Atomics.load(this.header, USED)) {
+    const fits = () => need <= this.capacity - Atomics.load(this.header, USED);
+    if (!fits()) {
       Atomics.store(this.header, WAITING, 1);
-      return false;
+      // The reader may have made room between the look and the flag, and will not say so: look again.
+      if (!fits()) return false;
     }
     const n = bytes.length;
     const head = [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff, kind];
@@ -109,5 +111,20 @@ export class RingReader extends RingSide {
   whenWritten(seen: number): Promise<unknown> {
     const wait = Atomics.waitAsync(this.header, SEQ, seen);
     return wait.async ? wait.value : Promise.resolve();
+  }
+
+  /**
+   * Runs `drain` now and each time records are written, until `stopped`.
+   * The count is read before the ring is drained: a record written in
+   * between ends the wait at once instead of sitting unread until the next.
+   */
+  follow(drain: () => void, stopped: () => boolean): void {
+    const next = () => {
+      if (stopped()) return;
+      const seen = this.written;
+      drain();
+      void this.whenWritten(seen).then(next);
+    };
+    next();
   }
 }

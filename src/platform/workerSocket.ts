@@ -55,7 +55,10 @@ export class WorkerSocket implements BridgeSocket {
     };
     this.worker.onerror = () => this.closed();
     this.tell({ open: new URL(url, location.href).href, ring: buffer });
-    this.wait();
+    this.ring.follow(
+      () => this.pump(),
+      () => this.readyState === WebSocket.CLOSED,
+    );
   }
 
   send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
@@ -69,14 +72,6 @@ export class WorkerSocket implements BridgeSocket {
 
   private tell(msg: ToSocketWorker): void {
     this.worker.postMessage(msg);
-  }
-
-  private wait(): void {
-    if (this.readyState === WebSocket.CLOSED) return;
-    void this.ring.whenWritten(this.ring.written).then(() => {
-      this.pump();
-      this.wait();
-    });
   }
 
   /** Hands every frame that is there to the client, in order. */
