@@ -115,6 +115,24 @@ export function invoiceDate(date: string): string {
   return isValid(day) ? format(day, 'dd-MM-yyyy') : date;
 }
 
+// What an invoice names each payment part: the name and the "paid" words.
+const INVOICE_PAYMENTS = [
+  ['p_gotowka', 'gotówka', 'zapłacono gotówką'],
+  ['p_karta', 'karta', 'zapłacono kartą'],
+  ['p_voucher', 'voucher', 'zapłacono voucherem'],
+  ['p_przelew', 'przelew', 'zapłacono przelewem'],
+  ['p_inna', 'konto klienta', 'zapłacono z konta klienta'],
+] as const;
+
+/** The invoice's payment as its parts above 0 give it; cash when none is. */
+export function invoicePayment(doc: PrintedDocument): { nazwa: string; zaplacono: string } {
+  const parts = INVOICE_PAYMENTS.filter(([part]) => amountOf(doc[part]) > 0);
+  if (parts.length === 0) return { nazwa: INVOICE_PAYMENTS[0][1], zaplacono: INVOICE_PAYMENTS[0][2] };
+  if (parts.length === 1) return { nazwa: parts[0][1], zaplacono: parts[0][2] };
+  const nazwa = parts.map(([, name]) => name).join(', ');
+  return { nazwa, zaplacono: `zapłacono: ${nazwa}` };
+}
+
 function buyerLines(buyer: InvoiceClient): string[] {
   if (!text(buyer.nazwa)) return [];
   return [
@@ -127,6 +145,7 @@ function buyerLines(buyer: InvoiceClient): string[] {
 /** The cancel packet and the invoice, two documents for one write. */
 export function invoiceText(doc: PrintedDocument, buyer: InvoiceClient, cashier: Cashier): string {
   const date = invoiceDate(doc.data_sprzedazy);
+  const payment = invoicePayment(doc);
   const begin = element(
     'faktura',
     [
@@ -134,7 +153,7 @@ export function invoiceText(doc: PrintedDocument, buyer: InvoiceClient, cashier:
       ['numer', doc.numer],
       ['nip', buyer.nip],
       ['opis', 'oryginal'],
-      ['nazwa_platnosci', 'gotówka'],
+      ['nazwa_platnosci', payment.nazwa],
       ['data_platnosci', date],
       ['odbiorca', ''],
       ['wystawiajacy', ''],
@@ -143,7 +162,7 @@ export function invoiceText(doc: PrintedDocument, buyer: InvoiceClient, cashier:
       ['miejsca_na_podpis', 'nie'],
       ['opcje_nazwy_kupujacego', 'informacja'],
       ['opcje_nazwy_sprzedajacego', 'brak'],
-      ['zaplacono', 'zapłacono gotówką'],
+      ['zaplacono', payment.zaplacono],
       ['data_sprzedazy', date],
     ],
     buyerLines(buyer)
