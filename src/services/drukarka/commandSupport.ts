@@ -14,10 +14,10 @@ export function noDevice(): boolean {
   return !device().tcp.available;
 }
 
-/** Packets that go to the diagnostic log before they are sent. */
-export function sendLogged(packet: string): void {
+/** Packets that go to the diagnostic log before they are sent; answers whether it was written. */
+export function sendLogged(packet: string): Promise<boolean> {
   konsola(packet);
-  printerLink.send(packet);
+  return printerLink.send(packet);
 }
 
 /** A request whose answer its callers ignore; the link has already logged any failure. */

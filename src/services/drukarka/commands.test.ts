@@ -135,6 +135,27 @@ describe('printer commands', () => {
     expect(t.logged()).toEqual(expect.arrayContaining(t.printer.packets));
   });
 
+  it('says whether the whole receipt was written: nothing more goes out after the printer went away', async () => {
+    const clock = new ManualClock();
+    await cashier(clock);
+    const done = Drukarka.drukujDokument(receipt({ p_gotowka: 249.9 }));
+    await t.printer.waitForPackets(3);
+    t.printer.refuseConnections();
+    t.printer.dropConnections();
+    await clock.advance(300);
+    await clock.advance(4000);
+    expect(await done).toBe(false);
+    await t.printer.acceptConnections();
+    expect(t.printer.packets).toEqual([CANCEL, `<pakiet>${BEGIN}</pakiet>`, `<pakiet>${RING}</pakiet>`]);
+    expect(t.printer.state.receipts).toEqual([]);
+
+    const again = Drukarka.drukujDokument(receipt({ p_gotowka: 249.9 }));
+    for (let i = 0; i < 3; i++) await clock.advance(300);
+    expect(await again).toBe(true);
+    await t.printer.waitForPackets(8);
+    expect(t.printer.state.receipts).toHaveLength(1);
+  });
+
   it.each<[string, Partial<PrintedDocument>, string[]]>([
     [
       'all five parts, in their order',
@@ -164,9 +185,25 @@ describe('printer commands', () => {
     poczta: 'Kraków',
   };
   const invoiceHead = (date: string) =>
-    `<faktura akcja="poczatek" numer="7/2/FA" nip="5260001246" opis="oryginal" nazwa_platnosci="gotówka" data_platnosci="${date}"` +
+    `<faktura akcja="poczatek" numer="7/2/FA" nip="5260001246" opis="oryginal" nazwa_platnosci="karta" data_platnosci="${date}"` +
     ` odbiorca="" wystawiajacy="" ilosc_kopii="0" marginesy="tak" miejsca_na_podpis="nie" opcje_nazwy_kupujacego="informacja"` +
-    ` opcje_nazwy_sprzedajacego="brak" zaplacono="zapłacono gotówką" data_sprzedazy="${date}">`;
+    ` opcje_nazwy_sprzedajacego="brak" zaplacono="zapłacono kartą" data_sprzedazy="${date}">`;
+
+  it.each([
+    ['cash alone, as ever', { p_gotowka: '249.90' }, 'gotówka', 'zapłacono gotówką'],
+    ['a card', { p_karta: 249.9 }, 'karta', 'zapłacono kartą'],
+    ['gift cards', { p_voucher: 249.9 }, 'voucher', 'zapłacono voucherem'],
+    ['a transfer', { p_przelew: 249.9 }, 'przelew', 'zapłacono przelewem'],
+    ['a return credit', { p_inna: 249.9 }, 'konto klienta', 'zapłacono z konta klienta'],
+    ['cash and a card', { p_gotowka: 49.9, p_karta: 200 }, 'gotówka, karta', 'zapłacono: gotówka, karta'],
+    ['gift cards and a credit', { p_voucher: 100, p_inna: '149.90' }, 'voucher, konto klienta', 'zapłacono: voucher, konto klienta'],
+  ])('names on an invoice how it was paid: %s', async (_name, parts, nazwa, zaplacono) => {
+    await cashier();
+    const doc = receipt({ id_typu: 200, numer: '7/2/FA', opis: JSON.stringify(buyer), ...parts });
+    await Drukarka.drukujDokument(doc);
+    await t.printer.waitForPackets(2);
+    expect(t.printer.state.invoices[0]?.faktura).toMatchObject({ nazwa_platnosci: nazwa, zaplacono });
+  });
 
   it.each([
     [

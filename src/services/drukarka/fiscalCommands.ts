@@ -29,14 +29,20 @@ function cashier(): Cashier {
   return { numer_kasy: session.nr_kasy, kasjer: operatorName('imie') };
 }
 
+// How the printer confirms what the till sends without reading the reply
+// (a cancel, a storno, a report, a cash operation, the silent mode): a late
+// one of these is not the answer to a query sent after it.
+const CONFIRMATIONS = ['paragon', 'pozycja', 'raport', 'gotowka', 'blad'];
+
 // Away from the tablet a sale runs to its end as if the printer said all is well.
-// On the tablet the two queries are answered only by their own reply: a late
-// reply to a receipt line, storno or cancel sent before them is not theirs.
+// On the tablet each of the two queries is answered by the first reply that is
+// not a confirmation of an earlier packet nor the other query's reply; one
+// without the query's own element is a faulty answer.
 function getStatus(): Promise<PrinterReply> {
   if (noDevice()) {
     return Promise.resolve({ pakiet: { dle_pl: { _online: 'tak', _brak_papieru: 'nie', _blad_urzadzenia: 'nie' } } });
   }
-  return printerLink.sendAndReceive(STATUS_PACKET, undefined, { answeredBy: 'dle_pl' });
+  return printerLink.sendAndReceive(STATUS_PACKET, undefined, { answeredBy: 'dle_pl', otherAnswers: [...CONFIRMATIONS, 'informacja'] });
 }
 
 function getLastInfo(): Promise<PrinterReply> {
@@ -50,12 +56,12 @@ function getLastInfo(): Promise<PrinterReply> {
       },
     });
   }
-  return printerLink.sendAndReceive(LAST_INFO_PACKET, undefined, { answeredBy: 'informacja' });
+  return printerLink.sendAndReceive(LAST_INFO_PACKET, undefined, { answeredBy: 'informacja', otherAnswers: [...CONFIRMATIONS, 'dle_pl'] });
 }
 
 function wyswietlPozycje2(line: PrintedLine, nowy = false): void {
   if (noDevice()) return;
-  sendLogged(linePacket(line, nowy));
+  void sendLogged(linePacket(line, nowy));
 }
 
 function stornoPozycje2(line: PrintedLine): Promise<void> {
@@ -70,16 +76,20 @@ function anulujParagon(): Promise<void> {
   return ignoreAnswer(printerLink.sendAndReceive(CANCEL_PACKET));
 }
 
-/** The whole receipt again: cancel, begin, the lines 300 ms apart, payments and closing. */
-async function drukujParagon(doc: PrintedDocument): Promise<void> {
-  if (noDevice()) return;
-  sendLogged(CANCEL_PACKET);
-  sendLogged(BEGIN_PACKET);
+/**
+ * The whole receipt again: cancel, begin, the lines 300 ms apart, payments
+ * and closing. Answers whether every packet was written; after one that was
+ * not, nothing more of the receipt goes out, so no closing follows a gap.
+ */
+async function drukujParagon(doc: PrintedDocument): Promise<boolean> {
+  if (noDevice()) return true;
+  if (!(await sendLogged(CANCEL_PACKET)) || !(await sendLogged(BEGIN_PACKET))) return false;
   for (const line of doc.elementy) {
-    sendLogged(linePacket(line, false));
+    const written = sendLogged(linePacket(line, false));
     await sleepFor(LINE_PAUSE_MS);
+    if (!(await written)) return false;
   }
-  sendLogged(closingPacket(doc, cashier()));
+  return sendLogged(closingPacket(doc, cashier()));
 }
 
 function readBuyer(opis: string): InvoiceClient | null {
@@ -91,21 +101,20 @@ function readBuyer(opis: string): InvoiceClient | null {
   }
 }
 
-/** The invoice, in one write after a cancel; it always names cash as the payment. */
-function drukujFakture(doc: PrintedDocument): void {
-  if (noDevice()) return;
+/** The invoice, in one write after a cancel; answers whether it was written. */
+function drukujFakture(doc: PrintedDocument): Promise<boolean> {
+  if (noDevice()) return Promise.resolve(true);
   const buyer = readBuyer(doc.opis);
   if (!buyer) {
     konsola(`--- faktura ${doc.numer} bez danych nabywcy, nie wydrukowana`);
-    return;
+    return Promise.resolve(false);
   }
-  sendLogged(invoiceText(doc, buyer, cashier()));
+  return sendLogged(invoiceText(doc, buyer, cashier()));
 }
 
-/** Answers once every packet has been handed to the link. */
-async function drukujDokument(doc: PrintedDocument): Promise<void> {
-  if (doc.id_typu === INVOICE_TYPE) drukujFakture(doc);
-  else await drukujParagon(doc);
+/** Answers, once the link has taken every packet, whether each was written to the printer. */
+function drukujDokument(doc: PrintedDocument): Promise<boolean> {
+  return doc.id_typu === INVOICE_TYPE ? drukujFakture(doc) : drukujParagon(doc);
 }
 
 export const fiscalCommands = {

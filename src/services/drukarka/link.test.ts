@@ -246,6 +246,26 @@ describe('printer link on a socket held by the test', () => {
   });
 });
 
+describe('the queries the sale judges the printer by', () => {
+  it.each([
+    ['status', () => Drukarka.getStatus()],
+    ['last transaction', () => Drukarka.getLastInfo()],
+  ])('the %s query is answered by a reply of its own without its element, never by a late confirmation', async (_name, query) => {
+    const trace = await heldSocketTill();
+    const answer = watch(query());
+    await trace.connected();
+    trace.finishWrite();
+    await flush();
+    trace.reply('<pakiet><paragon akcja="anuluj" wynik="ok"></paragon></pakiet>');
+    trace.reply('<pakiet><pozycja akcja="storno" wynik="ok"></pozycja></pakiet>');
+    await flush();
+    expect(answer.settled).toBe(false);
+    trace.reply('<pakiet><urzadzenie kod="7"></urzadzenie></pakiet>');
+    await flush();
+    expect(answer).toMatchObject({ ok: true, value: { pakiet: { urzadzenie: { _kod: '7' } } } });
+  });
+});
+
 /** A till whose printer socket writes only when the test lets each write finish, and replies what the test says. */
 async function heldSocketTill() {
   t = await startPrinterTill();

@@ -41,6 +41,14 @@ export interface RequestOptions {
    * the request waiting. Without it the next reply answers the request.
    */
   answeredBy?: string;
+  /**
+   * With `answeredBy`: the elements by which the printer confirms the
+   * packets sent before the request (a cancel's `paragon`, a storno's
+   * `pozycja`). Only a reply carrying one of them is left to those packets;
+   * any other reply answers the request, so a reply of its own that lacks
+   * its element is read as the faulty answer it is, not waited out.
+   */
+  otherAnswers?: readonly string[];
 }
 
 /**
@@ -56,7 +64,10 @@ export class PendingRequest {
   private settleOk!: (reply: PrinterReply) => void;
   private settleFail!: (reason?: unknown) => void;
 
-  constructor(private readonly answeredBy?: string) {
+  constructor(
+    private readonly answeredBy?: string,
+    private readonly otherAnswers?: readonly string[],
+  ) {
     this.answer = new Promise<PrinterReply>((resolve, reject) => {
       this.settleOk = resolve;
       this.settleFail = reject;
@@ -75,7 +86,8 @@ export class PendingRequest {
   /** Whether a reply that has just arrived answers this request. */
   isAnsweredBy(reply: PrinterReply): boolean {
     if (this.done || !this.sent) return false;
-    return this.answeredBy === undefined || reply.pakiet[this.answeredBy] !== undefined;
+    if (this.answeredBy === undefined || reply.pakiet[this.answeredBy] !== undefined) return true;
+    return this.otherAnswers !== undefined && !this.otherAnswers.some((name) => reply.pakiet[name] !== undefined);
   }
 
   resolve(reply: PrinterReply): void {
@@ -140,7 +152,7 @@ export class PrinterLink {
   }
 
   sendAndReceive(packet: string, timeoutMs?: number, options: RequestOptions = {}): Promise<PrinterReply> {
-    const request = new PendingRequest(options.answeredBy);
+    const request = new PendingRequest(options.answeredBy, options.otherAnswers);
     this.q = request;
     const ms = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS;
     request.timer = clock().setTimeout(() => {
