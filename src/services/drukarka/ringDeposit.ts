@@ -13,6 +13,8 @@ import { amountOf } from './fiscalPackets';
 const DEPOSIT_PERCENT = 20;
 const MINIMUM_DEPOSIT = 400;
 
+export const DEPOSIT_NOT_AMOUNT = 'Zadatek musi być kwotą w złotych, z najwyżej dwoma miejscami po przecinku (np. 450 albo 450.50), bez spacji. Proszę wprowadzić go ponownie.';
+
 export const DEPOSIT_NOT_STORED =
   'Nie udało się zapisać zadatku w zamówieniu. Bez zapisanego zadatku zamówienia nie można zrealizować: ' +
   'proszę wydrukować zamówienie ponownie i wprowadzić zadatek.';
@@ -25,14 +27,25 @@ function depositProposal(bruttoRabat: number | string, pPrzelew: number | string
   return Math.max(Math.round(hundreds) * 100, MINIMUM_DEPOSIT);
 }
 
-/** The deposit as the operator typed it; null when the operator went back. */
+/** An amount as the number pad gives it (2 decimals); null for any other text ("1 000", "4OO"). */
+export function depositAmount(typed: string): string | null {
+  const match = /^\s*(\d+)(?:[.,](\d{1,2}))?\s*$/.exec(typed);
+  return match ? money2(Number(`${match[1]}.${match[2] ?? '0'}`)) : null;
+}
+
+/** The deposit, as an amount with 2 decimals; null when the operator went back. Any other text is refused and asked again. */
 export async function askDeposit(doc: PrintoutDocument): Promise<string | null> {
-  try {
-    const proposal = money2(depositProposal(doc.brutto_rabat, doc.p_przelew));
-    return await appPopup.confirmText('Wprowadź pobrany zadatek', 'Zadatek:', proposal, { button: 'DRUKUJ', focus: true });
-  } catch (err) {
-    if (err instanceof Declined) return null;
-    throw err;
+  let typed = money2(depositProposal(doc.brutto_rabat, doc.p_przelew));
+  for (;;) {
+    try {
+      typed = await appPopup.confirmText('Wprowadź pobrany zadatek', 'Zadatek:', typed, { button: 'DRUKUJ', focus: true });
+    } catch (err) {
+      if (err instanceof Declined) return null;
+      throw err;
+    }
+    const amount = depositAmount(typed);
+    if (amount !== null) return amount;
+    await appPopup.alertStop('Uwaga!', DEPOSIT_NOT_AMOUNT);
   }
 }
 

@@ -7,6 +7,7 @@ import { installPopups, type Popups } from '../../../test/support/popups';
 import type { PrinterTill } from '../../../test/support/printerTill';
 import { H, N, RULE, SHOP_BLOCK, WEB_ADDRESS, blank, slipsPrinted, startSlipTill } from '../../../test/support/slips';
 import { DEPOSIT_NOT_STORED, Drukarka } from './drukarka';
+import { DEPOSIT_NOT_AMOUNT } from './ringDeposit';
 
 let t: PrinterTill;
 let popups: Popups;
@@ -201,12 +202,33 @@ describe('ring-order printout', () => {
     t = await startSlipTill();
     const doc = await ringOrder();
     await printWithDeposit(doc, '450');
-    const withDeposit = { ...DESCRIPTION, zadatek: '450' };
+    const withDeposit = { ...DESCRIPTION, zadatek: '450.00' };
     expect(await storedOpis(doc.id)).toEqual(withDeposit);
     expect(JSON.parse(doc.opis)).toEqual(withDeposit);
     expect(doc.opis_view).toEqual(withDeposit);
-    expect(await slipsPrinted(t, 2)).toEqual([ringSlip('KLIENTA', '450'), ringSlip('SKLEPU', '450')]);
+    expect(await slipsPrinted(t, 2)).toEqual([ringSlip('KLIENTA', '450.00'), ringSlip('SKLEPU', '450.00')]);
     expect(popups.all).toHaveLength(1);
+  });
+
+  it('refuses a deposit that is not an amount, and asks again with the text as typed', async () => {
+    t = await startSlipTill();
+    const doc = await ringOrder();
+    const done = Drukarka.drukujZamowienieObraczki(doc, LINES);
+    for (const typed of ['1 000', '4OO', '12.345']) {
+      await popups.next();
+      popups.type(typed);
+      popups.tap('DRUKUJ');
+      const refusal = await popups.next();
+      expect([refusal.title, refusal.text]).toEqual(['Uwaga!', DEPOSIT_NOT_AMOUNT]);
+      popups.tap('OK');
+    }
+    const again = await popups.next();
+    expect(again.dialog).toMatchObject({ text: '12.345' });
+    popups.type('1000,5');
+    popups.tap('DRUKUJ');
+    await done;
+    expect(await storedOpis(doc.id)).toEqual({ ...DESCRIPTION, zadatek: '1000.50' });
+    expect((await slipsPrinted(t, 2)).map((slip) => slip.includes(d('ZADATEK: ', '1000.50 zł')))).toEqual([true, true]);
   });
 
   it('prints what an order lacks as empty, never "undefined"', async () => {
@@ -241,7 +263,7 @@ describe('ring-order printout', () => {
     const alert = await popups.next();
     expect([alert.kind, alert.title, alert.text]).toEqual(['alert', 'Uwaga!', DEPOSIT_NOT_STORED]);
     expect({ opis: doc.opis, opis_view: doc.opis_view }).toEqual(before);
-    expect((await slipsPrinted(t, 2)).map((slip) => slip.includes(d('ZADATEK: ', '450 zł')))).toEqual([true, true]);
-    expect(t.logged()).toContainEqual(expect.stringMatching(/^--- zadatek 450 nie zapisany w zamówieniu OBR\/2026\/5/));
+    expect((await slipsPrinted(t, 2)).map((slip) => slip.includes(d('ZADATEK: ', '450.00 zł')))).toEqual([true, true]);
+    expect(t.logged()).toContainEqual(expect.stringMatching(/^--- zadatek 450.00 nie zapisany w zamówieniu OBR\/2026\/5/));
   });
 });
