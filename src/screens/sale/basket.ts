@@ -18,7 +18,7 @@ import {
   type Candidate,
   type TagCandidate,
 } from './pricing';
-import { isTagged, type SaleItem, type SaleLine, type StockGroup } from './saleModel';
+import { isTagged, manualPriceOf, type SaleItem, type SaleLine, type StockGroup } from './saleModel';
 import { groupsByTag } from './stockLookup';
 
 export const NO_MORE_IN_STOCK = 'Więcej tego produktu nie ma na stanie!';
@@ -88,15 +88,15 @@ export function createBasket(state: BasketState, options: BasketOptions) {
     return false;
   }
 
-  /** Whether a piece at this manual price is priced by the promotion rule. */
-  function byRule(tagged: boolean, manualPrice: number): boolean {
-    return manualPrice <= 0 && !options.orderVisit && !(tagged && state.blokada_promocji);
+  /** Whether a piece without a manual price (or with one) is priced by the promotion rule. */
+  function byRule(tagged: boolean, manualGiven: boolean): boolean {
+    return !manualGiven && !options.orderVisit && !(tagged && state.blokada_promocji);
   }
 
   /** What `n` pieces of a scanned tag will ask, sent now beside the tag's look-up. */
   function prefetch(metka: string, manual: unknown, n: number): Prefetched[] {
     if (metka === '') return [];
-    const promoted = byRule(true, fieldAmount(manual));
+    const promoted = byRule(true, manualPriceOf(manual).given);
     return Array.from({ length: n }, () => ({
       metka,
       stock: quiet(groupsByTag(metka)),
@@ -116,10 +116,10 @@ export function createBasket(state: BasketState, options: BasketOptions) {
   /** Adds one piece; answers whether it reached the basket. */
   async function dodajPozycje(given: SaleItem, manual: unknown = 0, sent?: Prefetched): Promise<boolean> {
     const item = { ...toRaw(given) };
-    const manualPrice = fieldAmount(manual);
+    const manualPrice = manualPriceOf(manual);
     const tagged = isTagged(item);
     const metka = tagged ? String(item.metka) : '';
-    const priced = byRule(tagged, manualPrice);
+    const priced = byRule(tagged, manualPrice.given);
     const promotable = priced && mayHavePromotion(item);
     // The stock check and the promotion query go out together: both read only the item.
     if (sent?.metka !== metka) sent = undefined;
@@ -132,7 +132,7 @@ export function createBasket(state: BasketState, options: BasketOptions) {
         held = true;
       }
       const cena = fieldAmount(item.cena);
-      let cenaRabat = manualPrice > 0 ? manualPrice : cena;
+      let cenaRabat = manualPrice.given ? manualPrice.price : cena;
       if (priced) {
         const promo = promotable ? await promotionOf(item, sent?.promo, asked) : null;
         cenaRabat = promotedPrice(cena, item, promo, state.rabat_koncowka_seri);

@@ -1,6 +1,8 @@
 // What the sale screen holds: the stock groups its look-ups find and the sale
 // lines of the basket.
 
+import { fieldAmount } from '../../app/helpers';
+
 /** The stock rows of one product id, tag and price taken together, with what the catalogue says of the product. */
 export interface StockGroup {
   id: number;
@@ -63,4 +65,21 @@ export function sizeText(metka: string | null | undefined): string {
   if (typeof metka !== 'string' || (metka.length !== 16 && metka.length !== 20)) return '';
   const size = sizeOf(metka);
   return size === '00' ? '' : `R: ${size}`;
+}
+
+/**
+ * A price an order fixed for its line, 0 included (a ring the deposit paid
+ * for whole): unlike a manual price of 0 it is never read as "no price".
+ */
+export interface FixedPrice {
+  fixed: number;
+}
+
+/** A manual price as given: a fixed price, or an amount where 0 means none. */
+export function manualPriceOf(manual: unknown): { given: boolean; price: number } {
+  if (typeof manual === 'object' && manual !== null && 'fixed' in manual) {
+    return { given: true, price: Math.max(0, fieldAmount((manual as FixedPrice).fixed)) };
+  }
+  const price = fieldAmount(manual);
+  return { given: price > 0, price };
 }
