@@ -28,6 +28,7 @@ const NO_ERROR = 0;
 const NO_OPEN_TRANSACTION = 1;
 const TOTAL_MISMATCH = 2;
 const UNDERPAID = 3;
+const DEVICE_REFUSED = 4;
 
 export class FiscalState {
   open: OpenTransaction | null = null;
@@ -74,7 +75,7 @@ export class FiscalState {
         return this.lastInfoReply(flags);
       case 'paragon':
         if (akcja === 'poczatek') this.begin('paragon', notes);
-        else if (akcja === 'zamknij') this.close('paragon', el, notes);
+        else if (akcja === 'zamknij') this.close('paragon', el, flags, notes);
         else if (akcja === 'anuluj') {
           this.cancel(notes);
           return confirmation('paragon', { akcja }, true);
@@ -85,7 +86,7 @@ export class FiscalState {
           const invoice = this.begin('faktura', notes);
           invoice.faktura = el.attrs;
           invoice.klient = el.children.filter((c) => c.name === 'klient').map((c) => c.text);
-        } else if (akcja === 'zamknij') this.close('faktura', el, notes);
+        } else if (akcja === 'zamknij') this.close('faktura', el, flags, notes);
         return null;
       case 'pozycja': {
         const done = this.line(el, notes);
@@ -160,10 +161,16 @@ export class FiscalState {
 
   // Like a real fiscal printer: the closing amount must be the sum of the
   // lines, and a receipt must be paid in full (cash may be more: change).
-  private close(kind: OpenTransaction['kind'], el: PacketElement, notes: string[]): void {
+  // A printer that reports its last transaction faulty has not booked it.
+  private close(kind: OpenTransaction['kind'], el: PacketElement, flags: StatusFlags, notes: string[]): void {
     const open = this.open;
     if (!open || open.kind !== kind) {
       this.fail(NO_OPEN_TRANSACTION, `zamknięcie bez otwartego dokumentu (${kind})`, notes);
+      return;
+    }
+    if (flags.lastTransactionFaulty) {
+      this.open = null;
+      this.fail(DEVICE_REFUSED, `${kind} odrzucony przez drukarkę`, notes);
       return;
     }
     const kwota = Number(el.attrs.kwota);

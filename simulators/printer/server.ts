@@ -22,7 +22,7 @@ export interface PrinterFaults {
   offline: boolean;
   noPaper: boolean;
   deviceError: boolean;
-  /** The last-transaction query reports the last transaction as faulty. */
+  /** Receipts and invoices are refused at their closing, and the last-transaction query reports it as faulty. */
   lastTransactionFaulty: boolean;
   /** Each reply is written in this many chunks, a moment apart. */
   splitReply: number;
@@ -53,6 +53,8 @@ export interface PrinterSimulator {
   readonly openConnections: number;
   /** Waits (in real time) until at least `count` packets have arrived. */
   waitForPackets(count: number, timeoutMs?: number): Promise<void>;
+  /** Calls `listener` with each packet as it arrives, before the printer acts on it; answers how to stop. */
+  onPacket(listener: (text: string) => void): () => void;
   releaseReplies(): void;
   /** Closes every open connection, as a printer switched off would; `reset` breaks them instead (the till sees an error). */
   dropConnections(reset?: boolean): void;
@@ -97,6 +99,7 @@ export async function startPrinter(options: PrinterOptions = {}): Promise<Printe
   const sockets = new Set<Socket>();
   const held: { socket: Socket; bytes: Buffer }[] = [];
   const waiters = new Set<() => void>();
+  const listeners = new Set<(text: string) => void>();
   let connections = 0;
 
   const write = (socket: Socket, bytes: Buffer) => {
@@ -118,6 +121,7 @@ export async function startPrinter(options: PrinterOptions = {}): Promise<Printe
   const handle = (socket: Socket, raw: string) => {
     const bytes = new Uint8Array(Buffer.from(raw, 'latin1'));
     const text = decoder.decode(bytes);
+    for (const listener of [...listeners]) listener(text);
     packets.push(text);
     received.push({ text, bytes });
     for (const wake of [...waiters]) wake();
@@ -186,6 +190,10 @@ export async function startPrinter(options: PrinterOptions = {}): Promise<Printe
         waiters.add(check);
         check();
       });
+    },
+    onPacket(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     releaseReplies() {
       for (const { socket, bytes } of held.splice(0)) write(socket, bytes);
