@@ -45,11 +45,14 @@ function keyOf(doc: DocumentRow): string | null {
   return JSON.stringify([num(doc.id_dokumentu), num(doc.id_typu), num(doc.id_sklepu), num(doc.nr_kasy)]);
 }
 
-async function findStored(doc: DocumentRow, ex: Executor): Promise<Row | null> {
+const STORED_COLUMNS = 'id, id_statusu, id_sklepu2, elementy';
+
+async function findStored(doc: DocumentRow, ex: Executor, rowId?: number): Promise<Row | null> {
+  if (rowId !== undefined) return (await ex.query(`SELECT ${STORED_COLUMNS} FROM documents WHERE id = ?`, [rowId]))[0] ?? null;
   if (keyOf(doc) === null) return null;
   // IS, so a key part held as NULL (a server document without a till) still meets its copy.
   const rows = await ex.query(
-    'SELECT id, id_statusu, id_sklepu2, elementy FROM documents WHERE id_dokumentu > 0 AND id_dokumentu IS ? ' +
+    `SELECT ${STORED_COLUMNS} FROM documents WHERE id_dokumentu > 0 AND id_dokumentu IS ? ` +
       'AND id_typu IS ? AND id_sklepu IS ? AND nr_kasy IS ? ORDER BY id LIMIT 1',
     [doc.id_dokumentu, doc.id_typu, doc.id_sklepu, doc.nr_kasy],
   );
@@ -65,9 +68,15 @@ async function saveOne(
   doc: DocumentRow,
   ex: Executor,
   numerSuffix: string | undefined,
+  rowId: number | undefined,
 ): Promise<SaveOutcome> {
   try {
-    const stored = await findStored(doc, ex);
+    const stored = await findStored(doc, ex, rowId);
+    if (stored === null && rowId !== undefined) {
+      // A document saved back to its row is never stored as a copy.
+      konsola(`--- doc:brak wiersza ${rowId}`);
+      return 'failed';
+    }
     if (stored !== null && !(Number(doc.id_statusu) > Number(stored.id_statusu))) {
       konsola('--- doc:refused');
       return 'refused';
@@ -121,6 +130,7 @@ async function saveOne(
  * within the list run in list order, so the status rule holds between them.
  * Saved documents go into `saved` as they finish. With `numerSuffix`, a new
  * document gets its `numer` (the running number followed by the suffix).
+ * With `rowId` the one document is saved back to that row of the table.
  */
 export async function saveDocuments(
   table: SQL<DocumentRow>,
@@ -128,6 +138,7 @@ export async function saveDocuments(
   ex: Executor,
   saved: DocumentRow[],
   numerSuffix?: string,
+  rowId?: number,
 ): Promise<SaveOutcome[]> {
   const total = docs.length;
   konsola(`--- DOCS upsertMany:${table.table} (${total})`);
@@ -135,7 +146,7 @@ export async function saveDocuments(
   let done = 0;
   const lastOfKey = new Map<string, Promise<SaveOutcome>>();
   const run = (doc: DocumentRow) =>
-    saveOne(table, doc, ex, numerSuffix).then((outcome) => {
+    saveOne(table, doc, ex, numerSuffix, rowId).then((outcome) => {
       done += 1;
       if (outcome === 'saved') saved.push(doc);
       loaderTexts.loading_level = progressText(done, total);

@@ -86,6 +86,22 @@ class DocumentsTable extends SQL<DocumentRow> {
     });
   }
 
+  /**
+   * Saves a document read from the table back into its own row (the order a
+   * sale realised, whose key may be unnumbered), at a higher status and in a
+   * transaction of its own; never as a new copy.
+   */
+  zapiszWiersz(doc: DocumentRow, rowId: number): Early<DocumentRow> {
+    konsola(`--- zapisanie dokumentu:${this.table} (wiersz ${rowId})`);
+    return early((saved) =>
+      DBA.transaction(async (tx) => {
+        const outcomes = await saveDocuments(this, [doc], tx, saved, undefined, rowId);
+        if (outcomes[0] === 'refused') throw new Error('dokument ma już ten sam lub wyższy status');
+        if (outcomes[0] !== 'saved') throw new Error('nie zapisano dokumentu');
+      }),
+    );
+  }
+
   /** Builds, numbers and saves a new document of the own shop and till; answers it as the first item. */
   zapiszNowy(
     id_typu: number,

@@ -8,8 +8,8 @@ import { documentOf, line, NO_STOCK } from '../../../test/support/documents';
 import { startPaymentTill, type PaymentTill } from '../../../test/support/paymentTill';
 import { registerScreens } from '../registry';
 import { loadDocument } from './documents/documentLoad';
+import { createDocumentCtrl } from './documents/DocumentCtrl';
 import type { SprzedazCtrl } from './SprzedazCtrl';
-import { takeOffDeposit } from './orderRealisation';
 
 let t: PaymentTill;
 beforeEach(async () => {
@@ -96,20 +96,33 @@ describe('a ring order at the till', () => {
     expect([ctrl.zamowienie, ctrl.pozycje]).toEqual([{}, []]);
   });
 
-  it('a deposit larger than the rings stops their prices at 0 and is told', async () => {
-    expect(takeOffDeposit([line({ cena_rabat: 100 }), line({ cena_rabat: 900 })], 400).lines.map((l) => l.cena_rabat)).toEqual([0, 700]);
-    expect(takeOffDeposit([line({ cena_rabat: 100 }), line({ cena_rabat: 900 })], 400).notTaken).toBe(100);
-    // The halves of an odd deposit add up to it.
-    expect(takeOffDeposit([line({ cena_rabat: 500 }), line({ cena_rabat: 500 })], 400.01).lines.map((l) => l.cena_rabat)).toEqual([300, 299.99]);
+  it.each([
+    { what: 'a ring the deposit half pays for whole sells at 0', prices: [200, 700], deposit: '400', basket: [200 - 200, 700 - 200], told: null },
+    { what: 'what one ring cannot take goes to the other', prices: [100, 900], deposit: '400', basket: [0, 900 - 300], told: null },
+    { what: 'past the first two rings too', prices: [100, 100, 900], deposit: '400', basket: [0, 0, 900 - 200], told: null },
+    { what: 'only what the whole order cannot take is told', prices: [300], deposit: '500', basket: [0], told: '200.00 zł' },
+  ])('a deposit above a ring\'s price: $what', async ({ prices, deposit, basket, told }) => {
+    const rings = [RING_A, RING_B, RING_C];
+    await stock(prices.map((cena, i) => ({ id_produktu: 1010 + i, metka: rings[i], cena })));
+    const lines = prices.map((cena, i) => ring(rings[i], 1010 + i, cena, i + 1));
+    const { ctrl } = await realise({ id_typu: 312, id_statusu: 610, elementy: lines, opis: JSON.stringify({ zadatek: deposit }) });
+    await waitForBasket(ctrl, prices.length);
+    expect(ctrl.pozycje.map((p) => p.cena_rabat)).toEqual(basket);
+    expect(ctrl.getTotal()).toBe(Math.max(0, prices.reduce((a, b) => a + b, 0) - Number(deposit)));
+    const alerts = t.popups.all.filter((d) => d.title === 'Uwaga!');
+    expect(alerts.map((d) => d.text.match(/nie odliczono ([\d.]+ zł)/)?.[1] ?? d.text)).toEqual(told === null ? [] : [told]);
+  });
 
-    await stock([{ id_produktu: 1010, metka: RING_A, cena: 300 }]);
-    const { ctrl } = await realise({ id_typu: 312, id_statusu: 610, elementy: [ring(RING_A, 1010, 300)], opis: JSON.stringify({ zadatek: '500' }) });
-    const told = await t.popups.next();
-    expect([told.title, told.text]).toEqual([
-      'Uwaga!',
-      'Zadatek 500.00 zł jest większy niż cena pozycji zamówienia, od których jest odliczany. Cena pozycji nie może być ujemna, więc nie odliczono 200.00 zł. Rozlicz tę kwotę z klientem.',
-    ]);
-    expect(ctrl.pozycje.every((p) => p.cena_rabat >= 0)).toBe(true);
+  it('a deposit reduced ring is sold at its reduced price, and the receipt says so', async () => {
+    await stock([{ id_produktu: 1010, metka: RING_A, cena: 200 }, { id_produktu: 1011, metka: RING_B, cena: 700 }]);
+    const { ctrl, id } = await realise({
+      id_typu: 312, id_statusu: 610, elementy: [ring(RING_A, 1010, 200), ring(RING_B, 1011, 700, 2)], opis: JSON.stringify({ zadatek: '400' }),
+    });
+    await waitForBasket(ctrl, 2);
+    await payAndFollow(ctrl, id, 629);
+    const [receipt] = await DBA.query('SELECT brutto_rabat, p_gotowka, elementy FROM documents WHERE id_typu = 100');
+    expect([receipt.brutto_rabat, receipt.p_gotowka]).toEqual([500, 500]);
+    expect(JSON.parse(String(receipt.elementy)).map((l: DocumentLine) => l.cena_rabat)).toEqual([0, 500]);
   });
 });
 
@@ -161,6 +174,41 @@ describe('a web-shop order at the till', () => {
     const [order] = await DBA.query('SELECT opis FROM documents WHERE id = ?', [id]);
     const receipts = await DBA.query('SELECT numer, brutto_rabat FROM documents WHERE id_typu = 100');
     expect([order.opis, receipts]).toEqual(['zapisane wcześniej', [{ numer: '1/PA', brutto_rabat: 850 }]]);
+  });
+});
+
+describe('an order sold at the till', () => {
+  const delivery = JSON.stringify({ client: { first_name: 'Magda' }, id_shop_collect: '', paymentName: 'Przelew' });
+  const offered = async (id: number) => {
+    const doc = createDocumentCtrl({ params: { id } });
+    await doc.loaded;
+    return doc.controls.map((c) => c.label);
+  };
+
+  it.each([
+    { what: 'numbered, its next status saved', id_dokumentu: 41, refuse: false, status: 400 },
+    { what: 'unnumbered: saved in its own row, never as a copy', id_dokumentu: 0, refuse: false, status: 400 },
+    { what: 'its next status refused', id_dokumentu: 42, refuse: true, status: 330 },
+  ])('a delivery order is not offered for sale again: $what', async ({ id_dokumentu, refuse, status }) => {
+    await stock([{ id_produktu: 1010, metka: RING_A, cena: 900 }]);
+    const { ctrl, id } = await realise({ id_typu: 310, id_statusu: 330, id_dokumentu, elementy: [ring(RING_A, 1010, 850)], opis: delivery });
+    expect(await offered(id)).toContain('PARAGON');
+    if (refuse) await DBA.query("CREATE TRIGGER no_status BEFORE UPDATE OF id_statusu ON documents BEGIN SELECT RAISE(ABORT, 'odmowa'); END");
+    await waitForBasket(ctrl, 1);
+    expect((await payAndFollow(ctrl, id, status)).status).toBe(status);
+    const orders = await DBA.query('SELECT id, id_statusu FROM documents WHERE id_typu = 310');
+    expect(orders).toEqual([{ id, id_statusu: status }]);
+    expect(await offered(id)).not.toContain('PARAGON');
+  });
+
+  it('a ring order whose deposit was sold is offered again for its rings', async () => {
+    await stock([{ id_produktu: 1010, metka: RING_A, cena: 900 }]);
+    const { ctrl, id } = await realise({ id_typu: 312, id_statusu: 200, elementy: [ring(RING_A, 1010, 900)], opis: JSON.stringify({ zadatek: '400' }) });
+    await waitForBasket(ctrl, 1);
+    await payAndFollow(ctrl, id, 327);
+    expect(await offered(id)).not.toContain('PARAGON');
+    await DBA.query('UPDATE documents SET id_statusu = 610 WHERE id = ?', [id]);
+    expect(await offered(id)).toContain('PARAGON');
   });
 });
 

@@ -12,7 +12,7 @@ import { Documents } from '../../database/documents';
 import type { DocumentRow, ShopRecord } from '../../database/records';
 import { descriptionObject, readRingOrder, readWebShopOrder } from '../../services/drukarka/descriptions';
 import { appPopup, bold } from '../../services/popup';
-import type { SaleItem } from './saleModel';
+import type { FixedPrice, SaleItem } from './saleModel';
 
 export const RING_ORDER = 312;
 const RING_NEW = 200;
@@ -54,54 +54,67 @@ export async function realizacjaZamowienia(screen: RealisingScreen, params: Stat
     return;
   }
   let items = screen.elementy_zamowienia;
+  let fixed: boolean[] = [];
   if (typ === RING_ORDER && status >= RING_TAKEN && status <= RING_LAST_SOLD) {
     const deposit = fieldAmount(order.p_przelew) !== 0 ? 0 : fieldAmount(readRingOrder(order.opis).zadatek);
     const taken = takeOffDeposit(items, deposit);
     items = taken.lines;
+    fixed = taken.reduced;
     if (taken.notTaken > 0) void tellDepositTooLarge(deposit, taken.notTaken);
   }
-  for (const item of items) await addOrderLine(screen, item);
+  for (const [i, item] of items.entries()) await addOrderLine(screen, item, fixed[i] === true);
 }
 
 export interface DepositTaken {
   lines: SaleItem[];
-  /** The part of the deposit that the lines' prices could not take (they stop at 0). */
+  /** Per line: its price was reduced by the deposit, and is final (0 included). */
+  reduced: boolean[];
+  /** The part of the deposit beyond what the whole order costs. */
   notTaken: number;
 }
 
 /**
  * Half the deposit off each of the first two lines (the whole off a single
  * line); the halves add up to the deposit to the grosz. A price never goes
- * below 0: what it cannot take is left over for the operator to settle.
+ * below 0: what one line cannot take goes to the other lines of the order,
+ * in their order, and only what the whole order cannot take is left over.
  */
 export function takeOffDeposit(lines: readonly SaleItem[], deposit: number): DepositTaken {
   const shares = lines.length >= 2 ? [round2(deposit / 2), round2(deposit - round2(deposit / 2))] : [round2(deposit)];
-  let notTaken = 0;
-  const reduced = lines.map((line, index) => {
-    const share = shares[index] ?? 0;
-    if (!(share > 0)) return { ...line };
-    const price = fieldAmount(line.cena_rabat);
-    const left = round2(price - share);
-    if (left < 0) notTaken = round2(notTaken - left);
-    return { ...line, cena_rabat: Math.max(0, left) };
+  const prices = lines.map((line) => fieldAmount(line.cena_rabat));
+  const reduced = lines.map(() => false);
+  let left = 0;
+  const take = (index: number, amount: number) => {
+    const taken = round2(Math.min(prices[index], amount));
+    if (!(taken > 0)) return amount;
+    prices[index] = round2(prices[index] - taken);
+    reduced[index] = true;
+    return round2(amount - taken);
+  };
+  shares.forEach((share, index) => {
+    if (index < lines.length && share > 0) left = round2(left + take(index, share));
   });
-  return { lines: reduced, notTaken };
+  for (let index = 0; index < lines.length && left > 0; index++) left = take(index, left);
+  return { lines: lines.map((line, i) => (reduced[i] ? { ...line, cena_rabat: prices[i] } : { ...line })), reduced, notTaken: left };
 }
 
 function tellDepositTooLarge(deposit: number, notTaken: number): Promise<boolean> {
   return appPopup.alertStop(DEPOSIT_TOO_LARGE, [
     'Zadatek ',
     bold(`${money2(deposit)} zł`),
-    ' jest większy niż cena pozycji zamówienia, od których jest odliczany. Cena pozycji nie może być ujemna, więc nie odliczono ',
+    ' jest większy niż wartość zamówienia. Cena pozycji nie może być ujemna, więc nie odliczono ',
     bold(`${money2(notTaken)} zł`),
     '. Rozlicz tę kwotę z klientem.',
   ]);
 }
 
-/** One order line: found in stock by tag or by product id, or added as it is. */
-async function addOrderLine(screen: RealisingScreen, item: SaleItem): Promise<void> {
+/**
+ * One order line: found in stock by tag or by product id, or added as it is,
+ * at the order's price; a price the deposit reduced is final, 0 included.
+ */
+async function addOrderLine(screen: RealisingScreen, item: SaleItem, depositReduced: boolean): Promise<void> {
   const ilosc = pieces(item.ilosc);
-  const manual = item.cena_rabat ?? 0;
+  const manual: unknown = depositReduced ? ({ fixed: fieldAmount(item.cena_rabat) } satisfies FixedPrice) : (item.cena_rabat ?? 0);
   const sklep = session.sklep as Partial<ShopRecord>;
   const keepsStock = Number(sklep.reczny_stan) !== 1;
   if (keepsStock && Number(item.id_produktu) > 1) {
@@ -141,7 +154,8 @@ export function ustawRealizacjaZamowienia(screen: Pick<RealisingScreen, 'zamowie
   order.nazwa_statusu = next.nazwa_statusu;
   const doc: OrderRecord = { ...toRaw(order), id_statusu: next.id_statusu };
   for (const field of VIEW_FIELDS) delete doc[field];
-  return Documents.zapisz(doc as unknown as DocumentRow).then(
+  // Back into its own row: an order whose key is unnumbered would otherwise be stored again as a copy.
+  return Documents.zapiszWiersz(doc as unknown as DocumentRow, Number(order.id)).then(
     () => undefined,
     (err: unknown) => konsola(`--- zamówienie ${String(order.numer)} bez zmiany statusu: ${err instanceof Error ? err.message : String(err)}`),
   );

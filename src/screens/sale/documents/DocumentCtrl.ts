@@ -12,6 +12,7 @@ import { operatorIsManager, session } from '../../../app/session';
 import type { DocumentLine } from '../../../database/records';
 import { Drukarka, readRingOrder } from '../../../services/drukarka/drukarka';
 import { appPopup, Declined } from '../../../services/popup';
+import { realisedOrders } from '../../../services/payment/realisedOrders';
 import { CONTROL_LABELS, linesTickable, visibleControls, type ControlId } from './documentControls';
 import { headerLines, lineViews, type HeaderLine, type LineView } from './documentHeader';
 import { loadDocument, RING_ORDER, type DocumentView, type ReturnableLine } from './documentLoad';
@@ -39,6 +40,8 @@ export function createDocumentCtrl({ params }: Pick<ScreenContext, 'params'>) {
     elements: [] as DocumentLine[],
     elements_anulowane: [] as ReturnableLine[],
     guzik: false,
+    /** The order shown was sold at this till at its present stage: "PARAGON" is not offered again. */
+    sprzedane: false,
     /** The return dialog; its ways of settling come with the return itself. */
     zwrotOtwarty: false,
     zwrotSposoby: RETURN_WAYS,
@@ -59,6 +62,7 @@ export function createDocumentCtrl({ params }: Pick<ScreenContext, 'params'>) {
         ownShop: session.id_sklepu,
         manager: operatorIsManager(),
         ticked: ctrl.jestCosDoAnulowania,
+        sold: ctrl.sprzedane,
       });
       return ids.map((id) => ({ id, label: CONTROL_LABELS[id] }));
     },
@@ -227,6 +231,7 @@ export function createDocumentCtrl({ params }: Pick<ScreenContext, 'params'>) {
       ctrl.document = loaded.document;
       ctrl.elements = loaded.elements;
       ctrl.elements_anulowane = loaded.elements_anulowane;
+      ctrl.sprzedane = await realisedOrders.sold(loaded.document);
     } catch (err) {
       konsola(err);
     }

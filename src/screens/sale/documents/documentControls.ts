@@ -43,6 +43,8 @@ export interface ControlContext {
   manager: boolean;
   /** At least one receipt line is ticked for a return. */
   ticked: boolean;
+  /** This till has saved the sale of the order at its present stage. */
+  sold?: boolean;
 }
 
 type Doc = Pick<DocumentView, 'id_typu' | 'id_statusu' | 'id_sklepu2' | 'p_przelew' | 'opis_view' | 'opis'>;
@@ -67,10 +69,10 @@ export function visibleControls(doc: Doc, ctx: ControlContext): ControlId[] {
     ['anuluj_zamowienie', ctx.manager && type === 300 && status <= 200],
     ['protokol_zwrotu', ctx.manager && type === RETURN && status <= 200],
     ['drukuj_zamowienie', type === WEB_ORDER && status < 600],
-    ['paragon_zamowienie', type === WEB_ORDER && status <= 610],
+    ['paragon_zamowienie', type === WEB_ORDER && status <= 610 && !ctx.sold],
     ['gotowe_zamowienie', type === WEB_ORDER && status < 609 && collectedInShop(doc)],
     ['drukuj_obraczki', type === RING_ORDER && status < 327],
-    ['paragon_obraczki', type === RING_ORDER && (status === 200 || status === 610 || (status === 330 && transfer))],
+    ['paragon_obraczki', type === RING_ORDER && (status === 200 || status === 610 || (status === 330 && transfer)) && !ctx.sold],
     ['anuluj_obraczki', type === RING_ORDER && status <= 323],
     ['gotowe_obraczki', type === RING_ORDER && status === 350],
   ];
