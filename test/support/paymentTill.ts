@@ -2,7 +2,10 @@
 // server simulator, the printer simulator on its link, a ticking manual
 // clock, scripted dialogs, price-tagged stock and a small basket to sell.
 
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { round2 } from '../../src/app/helpers';
+import { PENDING_SALES_KEY, type PendingSale } from '../../src/services/payment/pendingSale';
 import { session } from '../../src/app/session';
 import { DBA, type Row } from '../../src/services/sqlite';
 import type { PaymentSource, SaleLine } from '../../src/services/payment/types';
@@ -75,6 +78,11 @@ export interface PaymentTill extends SyncTill {
   stock(): Promise<unknown[]>;
   documents(): Promise<Row[]>;
   pay(source: PaymentSource): PlatnoscCtrl;
+  /**
+   * The kept sales as committed in tovira.db (read on a connection of its
+   * own) at the moment the printer receives the first packet matching `re`.
+   */
+  keptWhenPrinterGets(re: RegExp): Promise<PendingSale[]>;
 }
 
 const STEP_MS = 50;
@@ -117,6 +125,21 @@ export async function startPaymentTill(): Promise<PaymentTill> {
     documents: () =>
       DBA.query('SELECT id_typu, numer, id_dokumentu, opis, brutto, brutto_rabat, p_gotowka, p_karta, p_voucher, p_przelew, p_inna, elementy FROM documents ORDER BY id'),
     pay: (source) => createPlatnosc(source),
+    keptWhenPrinterGets(re) {
+      return new Promise((resolve) => {
+        const stop = t.printer!.onPacket((text) => {
+          if (!re.test(text)) return;
+          stop();
+          const db = new Database(join(t.dataDir, 'tovira.db'), { readonly: true });
+          try {
+            const row = db.prepare('SELECT value FROM params WHERE key = ?').get(PENDING_SALES_KEY) as { value: string } | undefined;
+            resolve(JSON.parse(row?.value ?? '[]') as PendingSale[]);
+          } finally {
+            db.close();
+          }
+        });
+      });
+    },
     async close() {
       popups.uninstall();
       await t.close();

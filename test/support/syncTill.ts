@@ -25,6 +25,8 @@ export interface SyncTillOptions extends TillOptions {
 export interface SyncTill {
   central: CentralSimulator;
   printer: PrinterSimulator | null;
+  /** The folder of the till's tovira.db. */
+  dataDir: string;
   /** Events announced so far, in order. */
   events: AppEvent[];
   /** The values logged so far, read back from their JSON texts. */
@@ -41,12 +43,15 @@ export async function startSyncTill(options: SyncTillOptions = {}): Promise<Sync
   const tillOptions = { ...options, settings: { api_url: central.url, api_token: central.apiToken } };
   let printer: PrinterSimulator | null = null;
   let closeTill: () => Promise<void> | void;
+  let dataDir: string;
   if (options.printer) {
     const t = await startPrinterTill(tillOptions);
     printer = t.printer;
+    dataDir = t.till.bridge.dataDir;
     closeTill = () => t.close();
   } else {
     const t = await startTestTill(tillOptions);
+    dataDir = t.bridge.dataDir;
     closeTill = () => t.close();
   }
   const shop = options.shop ?? SHOP;
@@ -60,6 +65,7 @@ export async function startSyncTill(options: SyncTillOptions = {}): Promise<Sync
   return {
     central,
     printer,
+    dataDir,
     events,
     logged: () => syncLog().map((entry) => JSON.parse(entry.log) as unknown),
     requestsTo: (method, path) => central.requests.filter((r) => r.method === method && r.path === path),

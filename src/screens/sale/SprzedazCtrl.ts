@@ -9,18 +9,19 @@ import { clock, type TimerId } from '../../app/clock';
 import { fieldAmount, metkaCheck, moneyText } from '../../app/helpers';
 import { konsola } from '../../app/konsola';
 import { navigator, type HandlerFactory } from '../../app/navigator';
+import { oneAtATime } from '../../app/oneAtATime';
 import type { StateParams } from '../../app/states';
 import { Params } from '../../database/params';
 import { Drukarka } from '../../services/drukarka/drukarka';
-import { appPopup } from '../../services/popup';
+import { appPopup, type MessagePart } from '../../services/popup';
 import { createBasket, type Prefetched } from './basket';
 import { discountLook, emptyRabat, priceAfterDiscount, type DiscountLook } from './discount';
 import { DEPOSIT_ID, RING_DEPOSIT, offeredNames, productIdFor, pudelkoTemplate, DEFAULT_INNE } from './extraItems';
 import { HAND_OFF_MS, saleHandOff } from './handOff';
 import { endOfSeriesFactor } from './pricing';
-import { createPlatnosc } from './payment/PlatnoscCtrl';
+import { createPlatnosc, type PlatnoscCtrl } from './payment/PlatnoscCtrl';
 import { saleSource } from './saleSource';
-import { sizeText, type SaleItem, type SaleLine, type StockGroup } from './saleModel';
+import { manualPriceOf, sizeText, type SaleItem, type SaleLine, type StockGroup } from './saleModel';
 import { groupsByProduct, groupsByTag } from './stockLookup';
 
 export const TITLE = 'DOKUMENT SPRZEDAŻY';
@@ -95,6 +96,10 @@ export function createSprzedazCtrl(params: StateParams = {}) {
         ctrl.fraza = '';
         return;
       }
+      if (basketLocked(Infinity)) {
+        ctrl.fraza = '';
+        return;
+      }
       const lookup = groupsByTag(metka);
       const sent = basket.prefetch(metka, manual, pieces(ilosc));
       let groups: StockGroup[];
@@ -126,27 +131,41 @@ export function createSprzedazCtrl(params: StateParams = {}) {
       }
       ctrl.stany = groups;
       ctrl.fraza = '';
-      if (!(fieldAmount(manual) > 0)) return;
+      if (!manualPriceOf(manual).given) return;
+      if (basketLocked(Infinity)) return;
       if (groups.length > 0) await addTimes(groups[0], manual, ilosc);
       else void appPopup.alert('Uwaga', NOTHING_IN_STOCK);
     },
 
-    dodajPozycje: (item: SaleItem, manual: unknown = 0): Promise<boolean> => basket.dodajPozycje(item, manual),
-    usunPozycje: (index: number): void => basket.usunPozycje(index),
+    dodajPozycje: (item: SaleItem, manual: unknown = 0): Promise<boolean> =>
+      basketLocked(Infinity) ? Promise.resolve(false) : basket.dodajPozycje(item, manual),
+    usunPozycje(index: number): void {
+      const line = ctrl.pozycje[index];
+      if (!line || basketLocked(ctrl.getTotal() - line.cena_rabat * line.ilosc)) return;
+      basket.usunPozycje(index);
+    },
     getTotal: (): number => basket.getTotal(),
     getTotalFull: (): number => basket.getTotalFull(),
 
-    /** "POWRÓT": held while a return credit waits to be spent. */
-    powrot(): void {
-      if (fieldAmount(ctrl.zwrot) > 0) return;
-      void Drukarka.anulujParagon();
-      navigator.back();
+    /**
+     * "POWRÓT": held while a return credit waits to be spent; asks first when
+     * the payment leaves something behind (cards debited, an invoice saved
+     * and not validly printed).
+     */
+    powrot(): Promise<void> {
+      if (fieldAmount(ctrl.zwrot) > 0) return Promise.resolve();
+      const question = payment.porzucenie();
+      if (question === null) {
+        leave();
+        return Promise.resolve();
+      }
+      return askBeforeLeaving(question);
     },
 
     /** Opens the discount dialog on a line, from its price before any promotion. */
     rabatPozycja(index: number): void {
       const line = ctrl.pozycje[index];
-      if (!line) return;
+      if (!line || basketLocked(ctrl.getTotal())) return;
       ctrl.rabat = { kwota: line.cena, index, procent: '', kwotowy: '' };
       ctrl.rabatOpen = true;
     },
@@ -159,6 +178,7 @@ export function createSprzedazCtrl(params: StateParams = {}) {
       ctrl.rabatOpen = false;
       if (!line) return;
       const price = ctrl.kwotaPoRabacie();
+      if (basketLocked(ctrl.getTotal() - line.cena_rabat + price)) return;
       void Drukarka.stornoPozycje2({ ...toRaw(line) });
       line.cena_rabat = price;
       Drukarka.wyswietlPozycje2({ ...toRaw(line) }, false);
@@ -198,6 +218,32 @@ export function createSprzedazCtrl(params: StateParams = {}) {
   });
 
   const basket = createBasket(ctrl, { orderVisit, left: () => left });
+  // "PARAGON", "FAKTURA" and "VOUCHER (n)" open the payment's dialogs on this basket.
+  const payment: PlatnoscCtrl = createPlatnosc(saleSource(ctrl));
+
+  function leave(): void {
+    void Drukarka.anulujParagon();
+    navigator.back();
+  }
+
+  /** A second tap while the question is open does nothing. */
+  const askBeforeLeaving = oneAtATime(async (question: MessagePart[]) => {
+    const yes = await appPopup.confirm('Uwaga', question).then(
+      () => true,
+      () => false,
+    );
+    if (!yes) return;
+    await payment.porzuc();
+    leave();
+  });
+
+  /** True, with the reason told, when the payment holds the basket as it is. */
+  function basketLocked(nowaKwota: number): boolean {
+    const why = payment.zmianaKoszyka(nowaKwota);
+    if (why === null) return false;
+    void appPopup.alert('Uwaga', why);
+    return true;
+  }
 
   /** The pieces of one batch go out together, so their stock checks count each other. */
   async function addTimes(group: StockGroup, manual: unknown, ilosc: number, sent: Prefetched[] = []): Promise<void> {
@@ -207,6 +253,7 @@ export function createSprzedazCtrl(params: StateParams = {}) {
 
   /** The typed price is read as a number, so totals add amounts and never join texts. */
   function addTemplate(fields: Pick<SaleItem, 'nazwa' | 'id_produktu'>, price: number): Promise<boolean> {
+    if (basketLocked(Infinity)) return Promise.resolve(false);
     ctrl.pudelko.nazwa = fields.nazwa;
     ctrl.pudelko.id_produktu = fields.id_produktu;
     ctrl.pudelko.cena = price;
@@ -231,9 +278,7 @@ export function createSprzedazCtrl(params: StateParams = {}) {
   const entered = Promise.all([block, factor]).then(() => {
     if (!orderVisit && !left) ctrl.autoFocus = true;
   });
-  // "PARAGON", "FAKTURA" and "VOUCHER (n)" open the payment's dialogs on this basket.
-  const platnosc = createPlatnosc(saleSource(ctrl));
-  const screen = Object.assign(ctrl, { entered, platnosc });
+  const screen = Object.assign(ctrl, { entered, platnosc: payment });
   handOffTimer = clock().setTimeout(() => {
     handOffTimer = undefined;
     if (!left) Promise.resolve(saleHandOff()(screen, params)).catch(konsola);

@@ -26,9 +26,9 @@ export function sumaPlatnosci(p: Form): number {
   return round2(a.gotowka + a.karta + a.voucher + a.przelew + a.inna);
 }
 
-/** The change: what the five fields give beyond the amount due, never below 0. */
+/** The change: what the five fields give beyond the amount due, never below 0 and only ever out of the cash. */
 export function obliczReszte(p: Form, due: number): number {
-  return Math.max(0, round2(sumaPlatnosci(p) - due));
+  return Math.min(fieldAmount(p.gotowka), Math.max(0, round2(sumaPlatnosci(p) - due)));
 }
 
 /** "GOTÓWKA" (1) fills cash, "KARTA" (2) the card, with what the other forms leave. */

@@ -6,8 +6,11 @@ import type { PlatnoscCtrl } from '../../screens/sale/payment/PlatnoscCtrl';
 import { basket, saleLine, startPaymentTill, TAG_2, type Basket, type PaymentTill } from '../../../test/support/paymentTill';
 import { DBA } from '../sqlite';
 import { Params } from '../../database/params';
+import { REQUEST_TIMEOUT_MS } from '../../app/rest';
+import { round2 } from '../../app/helpers';
 import { MSG } from './messages';
-import { PENDING_SALES_KEY } from './pendingSale';
+import { PENDING_SALES_KEY, type PendingSale } from './pendingSale';
+import { saveReceipt } from './saveSale';
 
 let t: PaymentTill;
 beforeEach(async () => {
@@ -16,6 +19,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const alerts = () => t.popups.all.filter((d) => d.kind === 'alert').map((d) => d.text);
+const kept = async (): Promise<PendingSale[]> => JSON.parse((await Params.getKey(PENDING_SALES_KEY)) ?? '[]');
 const printer = () => t.printer!;
 const statusQueries = () => printer().packets.filter((p) => p.includes('<dle_pl/>')).length;
 const debits = () => t.central.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/wydanie'));
@@ -187,8 +191,8 @@ describe('gift cards', () => {
 
 describe('a faulty last transaction', () => {
   it.each([
-    // The simulated printer did close the first receipt: the reprint is its receipt 2.
-    { what: 'receipt', klient: {}, numer: '2/PA', docsAfterFault: 0, printed: () => printer().state.receipts.length },
+    // The printer booked nothing the first time: the reprint is its first receipt or invoice.
+    { what: 'receipt', klient: {}, numer: '1/PA', docsAfterFault: 0, printed: () => printer().state.receipts.length },
     { what: 'invoice', klient: buyer, numer: '1/2/FA', docsAfterFault: 1, printed: () => printer().state.invoices.length },
   ])('keeps the $what open; the next confirmation prints it again, one document, stock lowered once', async (c) => {
     printer().faults.lastTransactionFaulty = true;
@@ -207,10 +211,10 @@ describe('a faulty last transaction', () => {
     const docs = await t.documents();
     expect(docs.map((d) => d.numer)).toEqual([c.numer]);
     expect(await t.stock()).toEqual([4, 2]);
-    expect(c.printed()).toBe(2);
+    expect(c.printed()).toBe(1);
     expect([debits().length, docs[0].p_voucher, docs[0].p_gotowka]).toEqual([1, 30, 320]);
     if (c.what === 'invoice') {
-      expect(printer().state.invoices.map((i) => i.faktura?.numer)).toEqual(['1/2/FA', '1/2/FA']);
+      expect(printer().state.invoices.map((i) => i.faktura?.numer)).toEqual(['1/2/FA']);
       expect(JSON.parse(String(docs[0].opis))).toEqual(buyer);
     }
     expect([ctrl.okno, source.emptied]).toEqual([false, 1]);
@@ -228,7 +232,7 @@ describe('a faulty last transaction', () => {
     ctrl.wyborFormyPlatnosci(1);
     await t.run(ctrl.zapiszPlatnosci());
     expect((await t.documents()).map((d) => d.numer)).toEqual(['1/2/FA']);
-    expect([await t.stock(), printer().state.invoices.length, printer().state.receipts.length]).toEqual([[4, 3], 2, 0]);
+    expect([await t.stock(), printer().state.invoices.length, printer().state.receipts.length]).toEqual([[4, 3], 1, 0]);
   });
 });
 
@@ -302,5 +306,121 @@ describe('a printed receipt whose save fails', () => {
     await t.run(done);
     expect([source.emptied, source.ordersMoved, ctrl.okno]).toEqual([1, [], false]);
     expect(JSON.parse((await Params.getKey(PENDING_SALES_KEY))!)).toHaveLength(1);
+  });
+});
+
+describe('a document that never reached the printer', () => {
+  /** The printer goes away once it has answered the status query. */
+  const offAfterStatus = () => {
+    const off = on('printerData', () => {
+      off();
+      printer().refuseConnections();
+      printer().dropConnections(true);
+    });
+  };
+
+  it.each([
+    { what: 'receipt', klient: {}, docsAfterFault: [] as string[], keptAfterFault: [] as string[] },
+    { what: 'invoice', klient: buyer, docsAfterFault: ['1/2/FA'], keptAfterFault: ['1/2/FA'] },
+  ])('$what: the dialog stays open with the printer\'s message, no number asked, nothing booked', async (c) => {
+    const source = basket([saleLine()]);
+    const ctrl = t.pay(source);
+    ctrl.platnosc.klient = c.klient;
+    ctrl.PokazOknoPlatnosci();
+    ctrl.wyborFormyPlatnosci(1);
+    offAfterStatus();
+    await t.run(ctrl.zapiszPlatnosci());
+    expect(alerts()).toEqual([MSG.komunikacja]);
+    expect(t.popups.all.filter((d) => d.kind === 'confirmText')).toEqual([]);
+    expect([ctrl.okno, ctrl.oczekiwanie_na_paragon, printer().state.receipts.length, printer().state.invoices.length]).toEqual([true, false, 0, 0]);
+    expect((await t.documents()).map((d) => d.numer)).toEqual(c.docsAfterFault);
+    expect((await kept()).map((s) => s.dokument.numer)).toEqual(c.keptAfterFault);
+
+    await printer().acceptConnections();
+    await t.run(ctrl.zapiszPlatnosci());
+    expect((await t.documents()).map((d) => d.numer)).toEqual([c.what === 'invoice' ? '1/2/FA' : '1/PA']);
+    expect([printer().state.receipts.length + printer().state.invoices.length, await t.stock(), await kept()]).toEqual([1, [4, 3], []]);
+  });
+
+  it('the sale is kept in the database before the printer gets the first packet of the receipt', async () => {
+    const ctrl = paying(basket([saleLine()]), { gotowka: '100.00' });
+    const seen = t.keptWhenPrinterGets(/<paragon akcja="anuluj">/);
+    await t.run(ctrl.zapiszPlatnosci());
+    expect((await seen).map((s) => [s.dokument.brutto_rabat, s.dokument.p_gotowka])).toEqual([[100, 100]]);
+  });
+});
+
+describe('the kept sale ends with its payment', () => {
+  it('a faulty receipt completed as an invoice leaves no kept sale behind', async () => {
+    printer().faults.lastTransactionFaulty = true;
+    const ctrl = t.pay(basket([saleLine({ cena_rabat: 80 })]));
+    ctrl.platnosc.karty_podarunkowe.push({ numer: '5900000000017', t_saldo: 30, t_data_waznosci: '2027-06-30' });
+    ctrl.PokazOknoPlatnosci();
+    ctrl.wyborFormyPlatnosci(1);
+    await t.run(ctrl.zapiszPlatnosci());
+    expect((await kept()).map((s) => s.obciazenia)).toEqual([[{ numer: '5900000000017', kwota: 30 }]]);
+    printer().faults.lastTransactionFaulty = false;
+    ctrl.platnosc.klient = buyer;
+    await t.run(ctrl.zapiszPlatnosci());
+    expect((await t.documents()).map((d) => [d.numer, d.p_voucher, d.p_gotowka])).toEqual([['1/2/FA', 30, 50]]);
+    expect([await kept(), debits().length]).toEqual([[], 1]);
+  });
+
+  it('a save tried again finds the receipt stored meanwhile and makes no second document', async () => {
+    await DBA.query("CREATE TRIGGER refuse_doc BEFORE INSERT ON documents BEGIN SELECT RAISE(ABORT, 'odmowa'); END");
+    const ctrl = paying(basket([saleLine()]), { gotowka: '100.00' });
+    const done = ctrl.zapiszPlatnosci();
+    await t.until(() => t.popups.all.some((d) => d.kind === 'confirm'), 'the question');
+    await DBA.query('DROP TRIGGER refuse_doc');
+    // Stored by another road while the question was open (the next start's recovery of this sale).
+    const [sale] = await kept();
+    await saveReceipt(sale.dokument);
+    t.popups.tap('TAK');
+    await t.run(done);
+    expect([(await t.documents()).length, await t.stock(), await kept()]).toEqual([1, [4, 3], []]);
+  });
+});
+
+describe('change', () => {
+  it.each([
+    { what: 'a transfer above the amount due pays the amount due', przelew: 500, cash: '', shown: '0.00', stored: [0, 100] },
+  ])('$what; change only ever out of cash', async ({ przelew, cash, shown, stored }) => {
+    const source = basket([saleLine()], { zamowienie: { id: 3, numer: 'Z/3', p_przelew: przelew } });
+    const ctrl = paying(source, cash ? { gotowka: cash } : {});
+    expect([ctrl.platnosc.przelew, ctrl.resztaDoWydania]).toEqual([Math.min(przelew, 100), shown]);
+    await t.run(ctrl.zapiszPlatnosci());
+    const [doc] = await t.documents();
+    expect([doc.p_gotowka, doc.p_przelew]).toEqual(stored);
+    expect(Number(doc.p_gotowka) + Number(doc.p_karta) + Number(doc.p_voucher) + Number(doc.p_przelew) + Number(doc.p_inna)).toBe(doc.brutto_rabat);
+  });
+});
+
+describe('a gift-card debit whose answer was lost', () => {
+  it('is looked up on the card before the next confirmation asks anything of it', async () => {
+    const card = giftCardArea(t.central.store).get('5900000000024')!;
+    let answer: (() => void) | null = null;
+    t.central.intercept((req) => {
+      if (!req.path.endsWith('/wydanie') || answer !== null) return undefined;
+      // The server takes the money; its answer comes after the till has stopped waiting.
+      card.t_saldo = round2(card.t_saldo - (req.body as { kwota: number }).kwota);
+      return new Promise((resolve) => (answer = () => resolve({ status: 200, body: { data: card, flag: true } })));
+    });
+    const ctrl = t.pay(basket([saleLine({ cena_rabat: 80 })]));
+    ctrl.platnosc.karty_podarunkowe.push({ numer: card.numer, t_saldo: card.t_saldo, t_data_waznosci: card.t_data_waznosci });
+    ctrl.PokazOknoPlatnosci();
+    const done = ctrl.zapiszPlatnosci();
+    await t.until(() => debits().length === 1, 'the debit request');
+    await t.clock.advance(REQUEST_TIMEOUT_MS);
+    await t.run(done);
+    expect(alerts()).toEqual([MSG.obciazenie]);
+    expect((await kept()).map((s) => s.obciazenia)).toEqual([[{ numer: card.numer, kwota: 80 }]]);
+    answer!();
+
+    await t.run(ctrl.zapiszPlatnosci());
+    expect([debits().length, card.t_saldo]).toEqual([1, 20]);
+    const [doc] = await t.documents();
+    expect([doc.numer, doc.p_voucher]).toEqual(['1/PA', 80]);
+    await printer().waitForPackets(printer().packets.length + 2 - printer().state.slips.length);
+    expect(printer().state.slips[0].find((l) => l.startsWith('Saldo początkowe'))).toMatch(/ 100\.00 zł$/);
   });
 });

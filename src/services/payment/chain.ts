@@ -14,31 +14,32 @@ import type { DocumentRecord } from '../../database/records';
 import { DEBIT_TITLE, Drukarka, replyAttribute, type PrinterReply } from '../drukarka/drukarka';
 import { appLoader } from '../loader';
 import { appPopup } from '../popup';
-import { cardTooHigh, obliczReszte, planDebits, sumCovers } from './amounts';
-import { tillRequests } from './centralRequests';
+import { cardTooHigh, obliczReszte, sumCovers } from './amounts';
+import { debitCards, keptDebits, type DebitState } from './debits';
 import { MSG, UWAGA } from './messages';
-import { pendingSales } from './pendingSale';
+import { newIntentKey } from '../../database/keptIntents';
+import { pendingSales, type KeptDebit } from './pendingSale';
+import { realisedOrder } from './realisedOrders';
 import { buildSaleDocument, INVOICE, storedSaleDocument, type SaleDocument } from './saleDocument';
-import { saveInvoice, saveReceipt } from './saveSale';
-import type { Debit, PaymentSource, Platnosc } from './types';
+import { saveInvoice, saveReceipt, updateInvoicePayments } from './saveSale';
+import type { PaymentSource } from './types';
+
+export { debited, mayHaveDebited } from './debits';
 
 /** The printer gets this long to finish the document before the drawer, and then before the query. */
 export const PRINT_WAIT_MS = 1000;
 export const DRAWER_WAIT_MS = 500;
 
 /** One payment of the screen, kept between its confirmations. */
-export interface PaymentState {
+export interface PaymentState extends DebitState {
   readonly source: PaymentSource;
-  platnosc: Platnosc;
   /** Set while a confirmation is carried out, and after a completed sale until the next opening. */
   oczekiwanie_na_paragon: boolean;
   /** The payment dialog is open. */
   okno: boolean;
-  /** Debits the central server confirmed for this payment, in card order. */
-  obciazenia: Debit[];
-  /** The invoice numbered and saved for this payment; printed again, never numbered again. */
+  /** The invoice numbered and saved for this payment and not validly printed yet; printed again, never numbered again. */
   faktura: DocumentRecord | null;
-  /** The key the receipt is kept under once a gift card has paid part of it, until it is saved. */
+  /** The key the sale is kept under, from its first debit request (or its print) until it is saved and printed. */
   klucz?: string;
 }
 
@@ -47,39 +48,6 @@ const fail = (state: PaymentState, message: string) => {
   state.oczekiwanie_na_paragon = false;
   void appPopup.alert(UWAGA, message);
 };
-
-/** The part of the gift-card amount already taken from the cards. */
-export function debited(state: PaymentState): number {
-  return round2(state.obciazenia.reduce((sum, d) => sum + d.kwota, 0));
-}
-
-type PlannedDebits = { numer: string; kwota: number }[];
-
-/** Takes what is still owed from the cards, all requests at once; false when any debit failed. */
-async function debitCards(state: PaymentState, beforeRequests: (planned: PlannedDebits) => Promise<void>): Promise<boolean> {
-  const owed = round2(fieldAmount(state.platnosc.voucher) - debited(state));
-  if (owed <= 0) return true;
-  const plan = planDebits(state.platnosc.karty_podarunkowe, owed);
-  if (plan === null) {
-    konsola(`--- karty podarunkowe nie pokrywają ${owed}`);
-    return false;
-  }
-  await beforeRequests([...state.obciazenia, ...plan.map(({ card, kwota }) => ({ numer: card.numer, kwota }))]);
-  const answers = await Promise.allSettled(plan.map(({ card, kwota }) => tillRequests.wydanie(card.numer, kwota)));
-  let allTaken = true;
-  answers.forEach((answer, i) => {
-    const { card, kwota } = plan[i];
-    if (answer.status === 'rejected') {
-      konsola(`--- obciążenie karty ${card.numer} nieudane`);
-      konsola(answer.reason);
-      allTaken = false;
-      return;
-    }
-    state.obciazenia.push({ numer: card.numer, kwota, answer: answer.value });
-    card.t_saldo = answer.value.t_saldo;
-  });
-  return allTaken;
-}
 
 /** The status reply's first complaint, in the order the operator must deal with them. */
 function statusProblem(reply: PrinterReply | null | undefined): string | null {
@@ -91,30 +59,13 @@ function statusProblem(reply: PrinterReply | null | undefined): string | null {
   return null;
 }
 
-const saleOf = (doc: Pick<DocumentRecord, 'elementy' | 'brutto_rabat'>) => JSON.stringify([doc.elementy, doc.brutto_rabat]);
-
-/**
- * The invoice already numbered and saved for this very sale, whatever buyer
- * or receipt was chosen since: its stock is taken, so it is what is printed.
- */
-function savedInvoiceOf(state: PaymentState, stored: DocumentRecord): DocumentRecord | null {
-  return state.faktura !== null && saleOf(state.faktura) === saleOf(stored) ? state.faktura : null;
-}
-
-/** The invoice of this payment: the one saved earlier for the same sale, or a new one numbered and saved now. */
-async function invoiceFor(state: PaymentState, stored: DocumentRecord): Promise<DocumentRecord | null> {
-  const earlier = savedInvoiceOf(state, stored);
-  if (earlier !== null) {
-    konsola(`--- ponowny wydruk faktury ${earlier.numer}`);
-    return earlier;
-  }
+/** What the printer says after a document did not reach it: its status complaint, or the link's. */
+async function unwrittenProblem(): Promise<string> {
   try {
-    state.faktura = await saveInvoice(stored);
-    return state.faktura;
+    return statusProblem(await Drukarka.getStatus()) ?? MSG.komunikacja;
   } catch (err) {
-    konsola('--- faktura nie zapisana przed wydrukiem');
     konsola(err);
-    return null;
+    return MSG.komunikacja;
   }
 }
 
@@ -122,11 +73,28 @@ function failureJson(err: unknown): string {
   return JSON.stringify(err instanceof Error ? { message: err.message } : (err ?? null));
 }
 
+/** Keeps the sale under the payment's key (a new one the first time); the payment goes on without it only when told so. */
+async function keep(state: PaymentState, dokument: DocumentRecord, planned: readonly KeptDebit[] = []): Promise<string> {
+  state.klucz = await pendingSales.keep(
+    { dokument, obciazenia: keptDebits(state, planned), zamowienie: realisedOrder(state.source.zamowienie) ?? undefined },
+    state.klucz,
+  );
+  return state.klucz;
+}
+
+/** The payment ends without its document: the kept sale goes, unless cards may have paid for it. */
+async function letGo(state: PaymentState): Promise<void> {
+  if (state.klucz === undefined || keptDebits(state).length > 0) return;
+  await pendingSales.drop(state.klucz).catch((err: unknown) => konsola(err));
+  state.klucz = undefined;
+}
+
 /** The sale is done: the screen is ready for the next one. */
 function complete(state: PaymentState, orderMovesOn: boolean): void {
   state.okno = false;
   state.platnosc.karty_podarunkowe = [];
   state.obciazenia = [];
+  state.niepewne = [];
   state.faktura = null;
   state.klucz = undefined;
   appLoader.hide();
@@ -144,14 +112,19 @@ function complete(state: PaymentState, orderMovesOn: boolean): void {
 /**
  * Saves a printed receipt; a failed save is said and can be tried again, and
  * only an operator who gives up empties the basket (the sale stays kept for
- * the recovery at the next start).
+ * the recovery at the next start). Each try first looks for the receipt
+ * stored already, so a save whose answer was lost is never made twice.
  */
-async function keepTryingToSave(state: PaymentState, receipt: DocumentRecord, klucz: string, message: string): Promise<void> {
-  await pendingSales.keep(receipt, klucz).catch((err: unknown) => konsola(err));
+async function keepTryingToSave(state: PaymentState, receipt: DocumentRecord, message: string): Promise<void> {
+  const klucz = await keep(state, receipt).catch((err: unknown) => {
+    konsola(err);
+    return state.klucz;
+  });
+  const zamowienie = realisedOrder(state.source.zamowienie);
   for (;;) {
     try {
-      await saveReceipt(receipt);
-      await pendingSales.drop(klucz).catch((err: unknown) => konsola(err));
+      const outcome = await saveReceipt(receipt, { klucz, zamowienie });
+      if (outcome === 'juz_zapisany') konsola(`--- paragon ${receipt.numer} był już zapisany`);
       complete(state, true);
       return;
     } catch (err) {
@@ -163,7 +136,7 @@ async function keepTryingToSave(state: PaymentState, receipt: DocumentRecord, kl
         () => false,
       );
       if (!again) {
-        konsola(`--- sprzedaż niezapisana, zostaje do odzyskania: ${klucz}`);
+        konsola(`--- sprzedaż niezapisana, zostaje do odzyskania: ${String(klucz)}`);
         complete(state, false);
         return;
       }
@@ -172,25 +145,42 @@ async function keepTryingToSave(state: PaymentState, receipt: DocumentRecord, kl
   }
 }
 
-/** Nothing was printed for the kept receipt; while cards have paid part of it, it stays kept. */
-async function letGo(state: PaymentState, klucz: string): Promise<void> {
-  if (state.obciazenia.length > 0) return;
-  await pendingSales.drop(klucz).catch((err: unknown) => konsola(err));
-}
-
-/** The printer's answer was lost after the receipt went out: the operator reads its number off the paper. */
-async function lostAnswer(state: PaymentState, receipt: DocumentRecord, klucz: string): Promise<void> {
+/** The printer's answer was lost after the whole receipt went out: the operator reads its number off the paper. */
+async function lostAnswer(state: PaymentState, receipt: DocumentRecord): Promise<void> {
   void Drukarka.anulujParagon();
   appLoader.hide();
   state.oczekiwanie_na_paragon = false;
   if (state.source.paragonWydrukowany && !(await state.source.paragonWydrukowany())) {
-    await letGo(state, klucz);
+    await letGo(state);
     return;
   }
   const typed = await appPopup.confirmText(UWAGA, MSG.numerParagonu, '', { uncancellable: true });
   Drukarka.q?.reject();
   appLoader.show();
-  await keepTryingToSave(state, { ...receipt, numer: `${typed}/PA/r` }, klucz, MSG.zapisRecznyNumer);
+  await keepTryingToSave(state, { ...receipt, numer: `${typed}/PA/r` }, MSG.zapisRecznyNumer);
+}
+
+/**
+ * The invoice of this payment: the one saved earlier, whose payment parts
+ * take this confirmation's split, or a new one numbered and saved now.
+ */
+async function invoiceFor(state: PaymentState, stored: DocumentRecord): Promise<DocumentRecord | null> {
+  const klucz = state.klucz ?? newIntentKey();
+  const keeping = { klucz, obciazenia: keptDebits(state), zamowienie: realisedOrder(state.source.zamowienie) };
+  try {
+    if (state.faktura !== null) {
+      konsola(`--- ponowny wydruk faktury ${state.faktura.numer}`);
+      state.faktura = await updateInvoicePayments(state.faktura, stored, keeping);
+    } else {
+      state.faktura = await saveInvoice(stored, keeping);
+    }
+    state.klucz = klucz;
+    return state.faktura;
+  } catch (err) {
+    konsola('--- faktura nie zapisana przed wydrukiem');
+    konsola(err);
+    return null;
+  }
 }
 
 /** Confirming the payment ("POTWIERDZAM ZAPŁATĘ"). */
@@ -206,26 +196,24 @@ export async function zapiszPlatnosci(state: PaymentState): Promise<void> {
   const stored = storedSaleDocument(doc, obliczReszte(p, due));
   appLoader.show();
 
-  const invoice = doc.id_typu === INVOICE || savedInvoiceOf(state, stored) !== null;
-  // A receipt is kept with what its cards are asked for before the requests go
+  // An invoice saved for this payment stays what is printed, whatever was chosen since.
+  const invoice = state.faktura !== null || doc.id_typu === INVOICE;
+  // The sale is kept with what its cards are asked for before the requests go
   // out, and again with what they gave: a till that dies before printing still
   // knows at its next start which cards may have paid.
-  const keepDebits = async (planned: PlannedDebits) => {
-    if (invoice) return;
-    if (planned.length === 0) {
-      // Every card refused: nothing was taken, nothing to keep.
-      if (state.klucz !== undefined) await pendingSales.drop(state.klucz).catch((err: unknown) => konsola(err));
-      state.klucz = undefined;
-      return;
-    }
-    state.klucz = await pendingSales.keep(stored, state.klucz, planned).catch((err: unknown) => {
+  let keptOk = true;
+  const cardsTaken = await debitCards(state, async (planned) => {
+    await keep(state, stored, planned).catch((err: unknown) => {
       konsola(err);
-      return state.klucz;
+      keptOk = false;
     });
-  };
-  const cardsTaken = await debitCards(state, keepDebits);
-  await keepDebits(state.obciazenia);
-  if (!cardsTaken) return fail(state, MSG.obciazenie);
+  });
+  if (state.klucz !== undefined) await keep(state, stored).catch((err: unknown) => konsola(err));
+  if (!cardsTaken) {
+    await letGo(state);
+    return fail(state, MSG.obciazenie);
+  }
+  if (!keptOk) konsola('--- obciążenia kart nie zapamiętane przed wysłaniem');
 
   let status: PrinterReply;
   try {
@@ -238,22 +226,26 @@ export async function zapiszPlatnosci(state: PaymentState): Promise<void> {
   if (problem !== null) return fail(state, problem);
 
   let printed: SaleDocument | DocumentRecord = doc;
-  let klucz = '';
   if (invoice) {
     const saved = await invoiceFor(state, stored);
     if (saved === null) return fail(state, MSG.faktura);
     printed = saved;
   } else {
     try {
-      klucz = await pendingSales.keep(stored, state.klucz, state.obciazenia);
-      state.klucz = klucz;
+      await keep(state, stored);
     } catch (err) {
       konsola(err);
       return fail(state, MSG.przedWydrukiem);
     }
   }
 
-  await Drukarka.drukujDokument(printed);
+  // Nothing of a document that did not reach the printer is booked: the
+  // payment stays open, and only what was saved before (an invoice) stays.
+  if (!(await Drukarka.drukujDokument(printed))) {
+    void Drukarka.anulujParagon();
+    if (!invoice) await letGo(state);
+    return fail(state, await unwrittenProblem());
+  }
   await sleepFor(PRINT_WAIT_MS);
   if (fieldAmount(doc.p_gotowka) > 0 || fieldAmount(doc.p_voucher) > 0 || session.szuflada_zawsze) Drukarka.szuflada();
   await sleepFor(DRAWER_WAIT_MS);
@@ -264,11 +256,11 @@ export async function zapiszPlatnosci(state: PaymentState): Promise<void> {
   } catch (err) {
     konsola(err);
     // An invoice is numbered and saved already: a lost answer counts as a good one.
-    if (!invoice) return lostAnswer(state, stored, klucz);
+    if (!invoice) return lostAnswer(state, stored);
   }
   if (info !== null && replyAttribute(info, 'informacja', 'ostatnia_transakcja_bledna') !== 'nie') {
     void Drukarka.anulujParagon();
-    if (!invoice) await letGo(state, klucz);
+    if (!invoice) await letGo(state);
     return fail(state, MSG.transakcja);
   }
 
@@ -277,7 +269,23 @@ export async function zapiszPlatnosci(state: PaymentState): Promise<void> {
     const taken = Number(answer.t_op_value ?? kwota);
     Drukarka.drukujGiftCardOp(answer, Number(answer.t_old_saldo ?? round2(Number(answer.t_saldo) + taken)), taken, DEBIT_TITLE);
   }
-  if (invoice) return complete(state, true);
+  if (invoice) {
+    // Printed: the invoice, saved before, needs its kept sale no more.
+    if (state.klucz !== undefined) await pendingSales.drop(state.klucz).catch((err: unknown) => konsola(err));
+    return complete(state, true);
+  }
   const numer = `${replyAttribute(info, 'informacja', 'numer_ostatniego_paragonu') ?? ''}/PA`;
-  await keepTryingToSave(state, { ...stored, numer }, klucz, MSG.zapis);
+  await keepTryingToSave(state, { ...stored, numer }, MSG.zapis);
+}
+
+/**
+ * The payment is given up (the operator leaves the screen): what the cards
+ * gave stays with head office to settle, and the log keeps it.
+ */
+export async function abandonPayment(state: PaymentState): Promise<void> {
+  const debits = keptDebits(state);
+  if (debits.length > 0) konsola(`--- płatność porzucona, karty obciążone: ${JSON.stringify(debits)}`);
+  if (state.faktura !== null) konsola(`--- płatność porzucona, faktura ${state.faktura.numer} bez potwierdzonego wydruku`);
+  if (state.klucz !== undefined) await pendingSales.drop(state.klucz).catch((err: unknown) => konsola(err));
+  state.klucz = undefined;
 }

@@ -1,5 +1,8 @@
 // What the payment says to the operator.
 
+import { moneyText } from '../../app/helpers';
+import { bold, type MessagePart } from '../popup';
+
 export const UWAGA = 'Uwaga';
 export const INFORMACJA = 'Informacja';
 
@@ -25,3 +28,31 @@ export const MSG = {
   brakSieci: 'Brak połączenia z siecią Internet. Proszę spróbować ponownie.',
   brakKlienta: 'Nie odnaleziono żadnego klienta spełniającego podane kryteria lub operacja została przerwana.',
 } as const;
+
+/** The basket of an invoice saved but not validly printed cannot change. */
+export const invoiceLocksBasket = (numer: string): MessagePart[] => [
+  'Faktura ',
+  bold(numer),
+  ' jest już zapisana, ale nie została poprawnie wydrukowana, więc koszyka nie można zmienić. ' +
+    'Potwierdź zapłatę ponownie, aby wydrukować tę fakturę.',
+];
+
+/** The amount due may not fall below what the gift cards have already paid. */
+export const debitsLockBasket = (debited: number): MessagePart[] => [
+  'Karty podarunkowe zostały już obciążone kwotą ',
+  bold(moneyText(debited)),
+  '. Kwota dokumentu nie może być niższa: tej zmiany nie można wprowadzić.',
+];
+
+/** Leaving the sale while its cards have paid, or its invoice is saved unprinted. */
+export function leavingPaidSale(debits: readonly { numer: string; kwota: number }[], invoice: string | null): MessagePart[] {
+  const parts: MessagePart[] = [];
+  if (debits.length > 0) {
+    parts.push('Karty podarunkowe zostały obciążone: ');
+    debits.forEach(({ numer, kwota }, i) => parts.push(i > 0 ? ', ' : '', bold(numer), ` – ${moneyText(kwota)}`));
+    parts.push('. Kasa nie zwróci tych kwot na karty; zanotuj je i zgłoś kierownikowi. ');
+  }
+  if (invoice !== null) parts.push('Faktura ', bold(invoice), ' jest zapisana, ale nie została poprawnie wydrukowana. ');
+  parts.push('Czy na pewno wyjść ze sprzedaży?');
+  return parts;
+}

@@ -1,39 +1,54 @@
-// A receipt is paid once it is printed, so before printing the sale is kept
-// in the tablet's settings (and in the log) until its document is saved:
-// a crash or a failed save between the two loses no paid sale.
+// A sale is paid once its cards are debited or its document is printed, so
+// from the first debit request (or, without cards, from just before the
+// print) it is kept in the tablet's settings (and in the log) until its
+// document is saved and printed: a crash or a failed save in between loses
+// no paid sale. The transaction that saves the document also drops it.
 
 import { konsola } from '../../app/konsola';
 import { intentStore, newIntentKey, type Kept } from '../../database/keptIntents';
 import type { DocumentRecord } from '../../database/records';
 import type { Executor } from '../sqlite';
+import type { RealisedOrder } from './realisedOrders';
 
 export const PENDING_SALES_KEY = 'sprzedaz_w_toku';
 
-export type PendingSale = Kept<{
-  dokument: DocumentRecord;
-  /** What the gift cards gave for this sale, kept from the moment it was taken. */
-  obciazenia?: { numer: string; kwota: number }[];
-}>;
+/** A debit asked of a card for the sale: confirmed, or sent with its answer lost. */
+export interface KeptDebit {
+  numer: string;
+  kwota: number;
+}
 
-const store = intentStore<Omit<PendingSale, 'klucz' | 'zapisano'>>(PENDING_SALES_KEY);
+export interface SaleToKeep {
+  /**
+   * The receipt as it will be saved, or the invoice: without a number until
+   * the invoice is saved (then it is kept with its number until its print
+   * is judged).
+   */
+  dokument: DocumentRecord;
+  /** What the gift cards may have given for this sale, kept from the moment it was asked. */
+  obciazenia?: KeptDebit[];
+  /** The order the sale realises, marked sold by the same save. */
+  zamowienie?: RealisedOrder;
+}
+
+export type PendingSale = Kept<SaleToKeep>;
+
+const store = intentStore<SaleToKeep>(PENDING_SALES_KEY);
 
 export const pendingSales = {
   /** The sales printed (or about to be) whose documents are not saved yet, oldest first. */
   list: (ex?: Executor): Promise<PendingSale[]> => store.list(ex),
 
-  /** Keeps the sale before it is printed (and again once it has its number); answers the key to drop it by. */
-  keep(
-    dokument: DocumentRecord,
-    klucz = newIntentKey(),
-    obciazenia: readonly { numer: string; kwota: number }[] = [],
-  ): Promise<string> {
+  /** Keeps the sale (in the caller's transaction, when given); answers the key to drop it by. */
+  keep(sale: SaleToKeep, klucz = newIntentKey(), ex?: Executor): Promise<string> {
     konsola(`--- sprzedaż w toku ${klucz}:`);
-    konsola(dokument);
-    const sale: Omit<PendingSale, 'klucz' | 'zapisano'> = { dokument };
-    if (obciazenia.length > 0) sale.obciazenia = obciazenia.map(({ numer, kwota }) => ({ numer, kwota }));
-    return store.keep(sale, klucz);
+    konsola(sale.dokument);
+    const kept: SaleToKeep = { dokument: sale.dokument };
+    if (sale.obciazenia && sale.obciazenia.length > 0) kept.obciazenia = sale.obciazenia.map(({ numer, kwota }) => ({ numer, kwota }));
+    if (sale.zamowienie) kept.zamowienie = sale.zamowienie;
+    return store.keep(kept, klucz, ex);
   },
 
-  /** The sale's document is saved (in that transaction, when given), or nothing was printed for it. */
+  /** The sale's document is saved (in that transaction, when given), or the payment ended without it. */
   drop: (klucz: string, ex?: Executor): Promise<void> => store.drop(klucz, ex),
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { giftCardArea } from '../../../simulators/central/routes/giftCards';
+import { on } from '../../app/events';
 import { Params } from '../../database/params';
 import { basket, saleLine, startPaymentTill, type PaymentTill } from '../../../test/support/paymentTill';
 import { DBA } from '../sqlite';
@@ -110,5 +111,39 @@ describe('a paid receipt left unsaved, at the next start', () => {
     await t.run(outcome);
     expect(await outcome).toEqual(['niewydrukowany']);
     expect([await t.documents(), await kept()]).toEqual([[], []]);
+  });
+
+  const BUYER = { nazwa: 'Jubiler Polska Sp. z o.o.', nip: '5252344078', adres: 'ul. Marszałkowska', nr_domu: '84', nr_lokalu: '', miejscowosc: 'Warszawa', kod_pocztowy: '00-514', poczta: 'Warszawa', os_fizyczna: 0 };
+
+  it.each([
+    { what: 'never saved, its cards paid: the cards are told', cut: 'status' as const, outcome: 'niewydrukowany', notice: '5900000000017 – 30.00 zł', docs: 0 },
+    { what: 'saved, its print never judged: told to check the paper', cut: 'print' as const, outcome: 'faktura_niepotwierdzona', notice: 'Faktura 1/2/FA na kwotę 80.00 zł', docs: 1 },
+  ])('an invoice left by a till that died, $what', async ({ cut, outcome, notice, docs }) => {
+    const ctrl = t.pay(basket([saleLine({ cena_rabat: 80 })]));
+    const { t_saldo, t_data_waznosci } = giftCardArea(t.central.store).get('5900000000017')!;
+    ctrl.platnosc.karty_podarunkowe.push({ numer: '5900000000017', t_saldo, t_data_waznosci });
+    ctrl.platnosc.klient = BUYER;
+    ctrl.PokazOknoPlatnosci();
+    ctrl.wyborFormyPlatnosci(1);
+    if (cut === 'status') t.printer!.faults.offline = true;
+    else {
+      const off = on('printerData', () => {
+        off();
+        t.printer!.refuseConnections();
+        t.printer!.dropConnections(true);
+      });
+    }
+    await t.run(ctrl.zapiszPlatnosci());
+    expect((await kept()).map((s) => [s.dokument.id_typu, s.obciazenia])).toEqual([[200, [{ numer: '5900000000017', kwota: 30 }]]]);
+
+    t.printer!.faults.offline = false;
+    await t.printer!.acceptConnections();
+    const recovering = recoverPendingSales();
+    await t.until(() => t.popups.all.some((d) => d.kind === 'alertStop'), 'the notice');
+    expect(t.popups.all.find((d) => d.kind === 'alertStop')!.text).toContain(notice);
+    t.popups.tap('OK');
+    await t.run(recovering);
+    expect(await recovering).toEqual([outcome]);
+    expect([(await t.documents()).length, await kept(), t.printer!.state.invoices.length]).toEqual([docs, [], 0]);
   });
 });

@@ -1,32 +1,23 @@
-// A receipt kept before printing whose document was never saved (the tablet
+// A sale kept before printing whose document was never saved (the tablet
 // died, or the operator gave up the save) is dealt with at the next start,
-// before anyone logs in: a sale that knows its printed number is saved; one
-// cut off before the number came is judged by the printer's last receipt.
-// Nothing is saved twice: a receipt already stored under its number is only
-// let go.
+// before anyone logs in: a receipt that knows its printed number is saved;
+// one cut off before the number came is judged by the printer's last
+// receipt. Nothing is saved twice: a receipt already stored under its number
+// is only let go, the test and the save being one transaction. An invoice is
+// saved before it is printed, so a kept invoice was either never saved (and
+// never printed) or saved with its print unconfirmed, which is told.
 
 import { moneyText } from '../../app/helpers';
 import { konsola } from '../../app/konsola';
-import { DBA } from '../sqlite';
-import type { DocumentRecord } from '../../database/records';
 import { Drukarka, replyAttribute } from '../drukarka/drukarka';
 import { noDevice } from '../drukarka/commandSupport';
 import { appPopup, bold } from '../popup';
 import { UWAGA } from './messages';
 import { pendingSales, type PendingSale } from './pendingSale';
-import { RECEIPT } from './saleDocument';
-import { saveReceipt } from './saveSale';
+import { INVOICE } from './saleDocument';
+import { receiptStored, saveReceipt } from './saveSale';
 
-export type Recovery = 'zapisany' | 'juz_zapisany' | 'niewydrukowany' | 'odrzucony' | 'czeka';
-
-/** The receipt of this till under that number and on that day is stored already. */
-async function isStored(doc: DocumentRecord, numer: string): Promise<boolean> {
-  const [row] = await DBA.query(
-    'SELECT count(*) AS n FROM documents WHERE id_typu = ? AND numer = ? AND id_sklepu = ? AND nr_kasy = ? AND data_wystawienia = ?',
-    [RECEIPT, numer, doc.id_sklepu, doc.nr_kasy, doc.data_wystawienia],
-  );
-  return Number(row?.n ?? 0) > 0;
-}
+export type Recovery = 'zapisany' | 'juz_zapisany' | 'niewydrukowany' | 'odrzucony' | 'czeka' | 'faktura_niepotwierdzona';
 
 /** The printer's last receipt number; null when it cannot say (no answer, or no printer to ask). */
 async function printersLastReceipt(): Promise<string | null> {
@@ -61,21 +52,39 @@ async function tellUnprintedDebits(sale: PendingSale): Promise<void> {
 }
 
 async function save(sale: PendingSale, numer: string): Promise<Recovery> {
-  await saveReceipt({ ...sale.dokument, numer });
+  const outcome = await saveReceipt({ ...sale.dokument, numer }, { klucz: sale.klucz, zamowienie: sale.zamowienie });
+  konsola(`--- sprzedaż w toku ${sale.klucz} ${outcome === 'zapisany' ? 'zapisana' : 'była już zapisana'} jako ${numer}`);
+  return outcome;
+}
+
+/**
+ * An invoice saved whose print the till never judged: the printer may or
+ * may not have it, and printing it again could book it twice, so the
+ * operator is told to check the paper.
+ */
+async function tellUnconfirmedInvoice(sale: PendingSale): Promise<Recovery> {
+  const doc = sale.dokument;
+  konsola(`--- faktura ${doc.numer} zapisana, wydruk niepotwierdzony (${sale.klucz})`);
+  await appPopup.alertStop(UWAGA, [
+    'Faktura ',
+    bold(doc.numer),
+    ` na kwotę ${moneyText(Number(doc.brutto_rabat))} z dnia ${doc.data_wystawienia} jest zapisana, ale kasa nie wie, czy drukarka ją wydrukowała. `,
+    'Sprawdź wydruki drukarki; jeżeli tej faktury nie ma, zgłoś to kierownikowi.',
+  ]);
   await pendingSales.drop(sale.klucz);
-  konsola(`--- sprzedaż w toku ${sale.klucz} zapisana jako ${numer}`);
-  return 'zapisany';
+  return 'faktura_niepotwierdzona';
 }
 
 async function recoverOne(sale: PendingSale): Promise<Recovery> {
   const doc = sale.dokument;
-  if (doc.numer) {
-    if (await isStored(doc, doc.numer)) {
-      await pendingSales.drop(sale.klucz);
-      return 'juz_zapisany';
-    }
-    return save(sale, doc.numer);
+  if (Number(doc.id_typu) === INVOICE) {
+    if (doc.numer) return tellUnconfirmedInvoice(sale);
+    // Never saved, so never printed: only its cards may have paid.
+    await pendingSales.drop(sale.klucz);
+    await tellUnprintedDebits(sale);
+    return 'niewydrukowany';
   }
+  if (doc.numer) return save(sale, doc.numer);
   const last = await printersLastReceipt();
   if (last === null) {
     konsola(`--- sprzedaż w toku ${sale.klucz} czeka: drukarka nie podała numeru ostatniego paragonu`);
@@ -83,7 +92,7 @@ async function recoverOne(sale: PendingSale): Promise<Recovery> {
   }
   const numer = `${last}/PA`;
   // No receipt yet, or the printer's last one stored already: this sale never reached the paper.
-  if (!(Number(last) > 0) || (await isStored(doc, numer))) {
+  if (!(Number(last) > 0) || (await receiptStored(doc, numer))) {
     await pendingSales.drop(sale.klucz);
     konsola(`--- sprzedaż w toku ${sale.klucz} niewydrukowana (ostatni paragon ${numer} zapisany)`);
     await tellUnprintedDebits(sale);

@@ -83,13 +83,14 @@ export function buildSaleDocument(
 }
 
 /**
- * The document as it is stored: cash less the change, and every part a
- * number (an untouched field would otherwise land in the table as an empty text).
+ * The document as it is stored: cash less the change (never below 0), and
+ * every part a number (an untouched field would otherwise land in the table
+ * as an empty text).
  */
 export function storedSaleDocument(doc: SaleDocument, reszta: number): DocumentRecord {
   return {
     ...doc,
-    p_gotowka: round2(fieldAmount(doc.p_gotowka) - reszta),
+    p_gotowka: Math.max(0, round2(fieldAmount(doc.p_gotowka) - reszta)),
     p_karta: round2(fieldAmount(doc.p_karta)),
     p_voucher: round2(fieldAmount(doc.p_voucher)),
     p_przelew: round2(fieldAmount(doc.p_przelew)),

@@ -22,8 +22,11 @@ export interface SaleLine {
 
 /** The order being realised at the till, as far as the payment reads it. */
 export interface OrderInRealisation {
+  /** Its row in `documents`. */
   id?: number | null;
   numer?: string | null;
+  id_typu?: number | string | null;
+  id_statusu?: number | string | null;
   p_przelew?: number | string | null;
 }
 

@@ -4,11 +4,14 @@
 // screen that sells, given what that screen sells from.
 
 import { reactive } from 'vue';
-import { fieldAmount, money2 } from '../../../app/helpers';
+import { fieldAmount, money2, round2 } from '../../../app/helpers';
 import { oneAtATime } from '../../../app/oneAtATime';
 import { formFill, obliczReszte, sumaKart, voucherPrefill } from '../../../services/payment/amounts';
-import { debited, zapiszPlatnosci } from '../../../services/payment/chain';
+import { abandonPayment, debited, mayHaveDebited, zapiszPlatnosci } from '../../../services/payment/chain';
+import { keptDebits, type UncertainDebit } from '../../../services/payment/debits';
+import { debitsLockBasket, invoiceLocksBasket, leavingPaidSale } from '../../../services/payment/messages';
 import type { DocumentRecord } from '../../../database/records';
+import type { MessagePart } from '../../../services/popup';
 import { emptyPlatnosc, type Debit, type PaymentSource } from '../../../services/payment/types';
 import { buyerDialog, type BuyerSearch } from './buyerDialog';
 import { giftCardDialog } from './giftCardDialog';
@@ -21,7 +24,9 @@ export function createPlatnosc(source: PaymentSource) {
     oczekiwanie_na_paragon: false,
     okno: false,
     obciazenia: [] as Debit[],
+    niepewne: [] as UncertainDebit[],
     faktura: null as DocumentRecord | null,
+    klucz: undefined as string | undefined,
     oknoKart: false,
     oknoKlienta: false,
     szukaj: { nip: '', placeholder: 'Szukaj nr NIP' } as BuyerSearch,
@@ -46,7 +51,8 @@ export function createPlatnosc(source: PaymentSource) {
     const order = source.zamowienie;
     let opens = true;
     if (order && Number(order.id) > 0 && fieldAmount(order.p_przelew) > 0) {
-      p.przelew = fieldAmount(order.p_przelew);
+      // Change comes only out of cash: a transfer above the amount due pays the amount due.
+      p.przelew = Math.min(fieldAmount(order.p_przelew), amount);
     } else if (source.zwrot !== '') {
       p.inna = fieldAmount(source.zwrot);
       opens = amount >= p.inna;
@@ -77,6 +83,24 @@ export function createPlatnosc(source: PaymentSource) {
     closePlatnosci(): void {
       state.okno = false;
     },
+    /**
+     * Why the basket may not change to this amount due now, or null: not at
+     * all while an invoice of this payment is saved and not validly printed,
+     * and never below what the gift cards may have paid for it.
+     */
+    zmianaKoszyka(nowaKwota: number): MessagePart[] | null {
+      if (state.faktura !== null) return invoiceLocksBasket(state.faktura.numer);
+      const cards = mayHaveDebited(state);
+      return cards > 0 && round2(nowaKwota) < cards ? debitsLockBasket(cards) : null;
+    },
+    /** What leaving the sale now would leave behind, as the question to ask first; null when nothing. */
+    porzucenie(): MessagePart[] | null {
+      const debits = keptDebits(state);
+      if (debits.length === 0 && state.faktura === null) return null;
+      return leavingPaidSale(debits, state.faktura?.numer ?? null);
+    },
+    /** The operator leaves the sale with its cards debited (or its invoice unprinted). */
+    porzuc: (): Promise<void> => abandonPayment(state),
     ...giftCardDialog(() => state.platnosc.karty_podarunkowe, state),
     ...buyerDialog(() => state.platnosc, state, () => PokazOknoPlatnosci()),
   });
