@@ -78,17 +78,18 @@ function anulujParagon(): Promise<void> {
 
 /**
  * The whole receipt again: cancel, begin, the lines 300 ms apart, payments
- * and closing. Answers whether every packet was written; after one that was
- * not, nothing more of the receipt goes out, so no closing follows a gap.
+ * and closing. Answers whether every packet was written; after a gap the
+ * closing does not go out, so the printer never closes a receipt short of
+ * a line.
  */
 async function drukujParagon(doc: PrintedDocument): Promise<boolean> {
   if (noDevice()) return true;
-  if (!(await sendLogged(CANCEL_PACKET)) || !(await sendLogged(BEGIN_PACKET))) return false;
+  const written = [sendLogged(CANCEL_PACKET), sendLogged(BEGIN_PACKET)];
   for (const line of doc.elementy) {
-    const written = sendLogged(linePacket(line, false));
+    written.push(sendLogged(linePacket(line, false)));
     await sleepFor(LINE_PAUSE_MS);
-    if (!(await written)) return false;
   }
+  if (!(await Promise.all(written)).every(Boolean)) return false;
   return sendLogged(closingPacket(doc, cashier()));
 }
 
