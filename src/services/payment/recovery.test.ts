@@ -55,9 +55,12 @@ describe('a paid receipt left unsaved, at the next start', () => {
     expect(await recover()).toEqual([]);
   });
 
-  it('saved already (the tablet died before letting it go): only let go, no second document', async () => {
+  it.each([
+    { what: 'under its printed number', numer: '1/PA' },
+    { what: 'under the number read off the paper, the same receipt', numer: '1/PA/r' },
+  ])('saved already (the tablet died before letting it go), $what: only let go, no second document', async ({ numer }) => {
     const sale = await printedButUnsaved();
-    await saveReceipt(sale.dokument);
+    await saveReceipt({ ...sale.dokument, numer });
     expect(await recover()).toEqual(['juz_zapisany']);
     expect([(await t.documents()).length, await t.stock(), await kept()]).toEqual([1, [4, 3], []]);
   });

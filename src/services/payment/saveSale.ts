@@ -19,11 +19,16 @@ export interface SaleKeeping {
   zamowienie?: RealisedOrder | null;
 }
 
-/** The receipt of this till under that number and on that day is stored already. */
+/**
+ * The receipt of this till under that printer's number and on that day is
+ * stored already, whether under the number the printer gave ("n/PA") or
+ * the one read off the paper ("n/PA/r"): it is one receipt either way.
+ */
 export async function receiptStored(doc: DocumentRecord, numer: string, ex: Executor = DBA): Promise<boolean> {
+  const printed = numer.replace(/\/r$/, '');
   const [row] = await ex.query(
-    'SELECT count(*) AS n FROM documents WHERE id_typu = ? AND numer = ? AND id_sklepu = ? AND nr_kasy = ? AND data_wystawienia = ?',
-    [RECEIPT, numer, doc.id_sklepu, doc.nr_kasy, doc.data_wystawienia],
+    'SELECT count(*) AS n FROM documents WHERE id_typu = ? AND numer IN (?, ?) AND id_sklepu = ? AND nr_kasy = ? AND data_wystawienia = ?',
+    [RECEIPT, printed, `${printed}/r`, doc.id_sklepu, doc.nr_kasy, doc.data_wystawienia],
   );
   return Number(row?.n ?? 0) > 0;
 }
