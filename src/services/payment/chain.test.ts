@@ -92,13 +92,23 @@ describe('a receipt paid in cash or by card', () => {
     expect((await t.documents()).map((d) => d.numer)).toEqual(['57/PA']);
   });
 
-  it('runs once when confirmed twice quickly', async () => {
-    const ctrl = paying(basket([saleLine()]), { gotowka: '100.00' });
+  it.each([
+    { what: 'in cash', cards: [] as string[], debited: [] as number[] },
+    { what: 'by two gift cards, whose debits and keeping the host answers together', cards: ['5900000000017', '5900000000024'], debited: [0, 50] },
+  ])('runs once when confirmed twice quickly, $what', async ({ cards, debited }) => {
+    const ctrl = t.pay(basket([saleLine({ cena_rabat: cards.length > 0 ? 80 : 100 })]));
+    for (const numer of cards) {
+      const { t_saldo, t_data_waznosci } = giftCardArea(t.central.store).get(numer)!;
+      ctrl.platnosc.karty_podarunkowe.push({ numer, t_saldo, t_data_waznosci });
+    }
+    ctrl.PokazOknoPlatnosci();
+    ctrl.wyborFormyPlatnosci(1);
     const first = ctrl.zapiszPlatnosci();
     void ctrl.zapiszPlatnosci();
     await t.run(first);
     await t.run(ctrl.zapiszPlatnosci());
     expect([statusQueries(), (await t.documents()).length, printer().state.receipts.length]).toEqual([1, 1, 1]);
+    expect([debits().length, cards.map((numer) => giftCardArea(t.central.store).get(numer)!.t_saldo)]).toEqual([cards.length, debited]);
   });
 });
 
