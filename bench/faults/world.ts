@@ -157,15 +157,21 @@ export interface App {
   socket: WebSocket | null;
   watch: FrameWatch | null;
   clock: ReturnType<typeof pageClock> | null;
+  /** Counts the pages: a dialog belongs to the page that was open when it opened. */
+  page: number;
 }
 
-export const app: App = { socket: null, watch: null, clock: null };
+export const app: App = { socket: null, watch: null, clock: null, page: 0 };
 
 /**
- * The page goes: its link is cut without a word to it and its clock stops,
- * so whatever it was doing never resumes (as a closed or reloaded page).
+ * The page goes: its link is cut without a word to it, its clock stops and
+ * its dialogs are seen by nobody, so whatever it was doing never resumes (as
+ * a closed or reloaded page). The next page runs in this same process on
+ * the same singletons: a chain of the old page left able to go on would go
+ * on in the new one.
  */
 export function closePage(): void {
+  app.page++;
   app.clock?.freeze();
   const socket = app.socket;
   if (socket) {
@@ -175,6 +181,17 @@ export function closePage(): void {
     socket.terminate();
   }
   app.socket = null;
+}
+
+/**
+ * Settles once the page has seen its link to the host close (or after
+ * `ms`): a page whose host dies hears of it, and its chains go on failing
+ * until the page is reloaded.
+ */
+export function pageHearsHostGo(ms = 2000): Promise<void> {
+  const socket = app.socket;
+  if (!socket || socket.readyState === WebSocket.CLOSED) return Promise.resolve();
+  return Promise.race([new Promise<void>((resolve) => socket.once('close', () => resolve())), sleep(ms).then(() => undefined)]);
 }
 
 /** Forgets what the last run of the app left in memory, as a fresh page does. */
@@ -216,12 +233,12 @@ export function operatorAt(world: () => World | null): () => void {
   const printer = () => world()!.printer;
   const previous = setPopupPresenter({
     opened(dialog: Dialog) {
+      const page = app.page;
       setTimeout(() => {
-        if (dialog.closed) return;
-        if (dialog.kind === 'alertStop' && messageText(dialog.message).includes('karty podarunkowe mogły zostać już obciążone')) {
-          const w = world();
-          if (w) w.toldDebits++;
-        }
+        if (dialog.closed || app.page !== page) return;
+        const w = world();
+        if (w && dialog.kind === 'alertStop' && messageText(dialog.message).includes('karty podarunkowe mogły zostać już obciążone')) w.toldDebits++;
+        if (w && dialog.kind === 'alertStop' && messageText(dialog.message).includes('kasa nie wie, czy drukarka ją wydrukowała')) w.toldInvoices++;
         if (dialog.kind === 'confirmText') {
           dialog.text = String(printer().state.receipts.length);
           dialog.enter();
@@ -249,11 +266,13 @@ export interface World {
   initialCards: number;
   line: SaleLine;
   notes: string[];
-  /** Receipts the printer closed while it reported its last transaction as faulty: not booked by its own word. */
-  faultyReceipts: number[];
+  /** What went wrong in the case itself (a stop point never reached): each fails the case. */
+  failures: string[];
   /** Gift-card debits without a printed sale that the till told the operator about. */
   toldDebits: number;
-  /** What the case means to leave behind, beside the invariants every case keeps (see the judge). */
+  /** Invoices saved whose print the till could not confirm, told to the operator. */
+  toldInvoices: number;
+  /** What the case means to leave behind, counted (see the judge). */
   intended: Intended[];
 }
 
@@ -289,7 +308,7 @@ export async function newWorld(shop = SHOP): Promise<World> {
   const host = await startHostProcess(dataDir, central);
   const w: World = {
     shop, central, printer, dataDir, host, breakCentral: null, initialStock: 0, initialCards: 0,
-    line: null as unknown as SaleLine, notes: [], faultyReceipts: [], toldDebits: 0, intended: [],
+    line: null as unknown as SaleLine, notes: [], failures: [], toldDebits: 0, toldInvoices: 0, intended: [],
   };
   central.intercept((req) => w.breakCentral?.(req));
   // A registered tablet: the settings the registration leaves, then the first start.
@@ -326,7 +345,6 @@ export const cardsTotal = (w: World) => round2(CARDS.reduce((sum, numer) => sum 
 
 /** Clears every switch: the printer answers, the server answers. */
 export async function clearFaults(w: World): Promise<void> {
-  if (w.printer.faults.lastTransactionFaulty) w.faultyReceipts.push(...w.printer.state.receipts.map((r) => r.numer));
   Object.assign(w.printer.faults, noFaults());
   w.printer.releaseReplies();
   await w.printer.acceptConnections().catch(() => undefined);
@@ -352,6 +370,22 @@ export function atStatement(re: RegExp, stop: () => Promise<void>): Promise<void
       app.watch = null;
       void stop().then(() => resolve());
       return 'hold';
+    };
+  });
+}
+
+/** Stops at the first frame matching `then` sent after a frame matching `first` went out (that frame is held back). */
+export function atStatementAfter(first: RegExp, then: RegExp, stop: () => Promise<void>): Promise<void> {
+  let passed = false;
+  return new Promise((resolve) => {
+    app.watch = (text) => {
+      if (passed && then.test(text)) {
+        app.watch = null;
+        void stop().then(() => resolve());
+        return 'hold';
+      }
+      if (first.test(text)) passed = true;
+      return 'send';
     };
   });
 }
