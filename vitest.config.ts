@@ -12,7 +12,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'simulators/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'simulators/**/*.test.ts', 'bench/**/*.test.ts'],
       environment: 'node',
       env: { TZ: SHOP_ZONE },
       testTimeout: 20000,

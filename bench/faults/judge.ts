@@ -1,113 +1,205 @@
 // The judge of a fault case: after the case the faults are cleared, the
-// till starts again by itself and one clean synchronisation runs; then the
-// printer's fiscal record, tovira.db and the central server are compared.
+// till starts again by itself and one clean synchronisation runs; then what
+// the printer booked, tovira.db and the central server hold are gathered as
+// facts, and every check holds them to what the case meant to do. A check
+// belongs to a road (the sale, the cash desk, ...) and runs after every case,
+// so a case that meant no sale and made one fails too.
 
 import { documentKey } from '../../simulators/central/store.ts';
+import type { CashOperationRecord, ClosedTransaction } from '../../simulators/printer/records.ts';
 import { Documents } from '../../src/database/documents.ts';
 import { SCHEMA_VERSION } from '../../src/database/schema.ts';
 import { round2 } from '../../src/app/helpers.ts';
 import { DBA, type Row } from '../../src/services/sqlite.ts';
 import { cardsTotal, clearFaults, freshPage, settled, startHostProcess, startTill, stockTotal, stopHost, type World } from './world.ts';
 
+/** A sale the case means to make once: a receipt or an invoice, for this amount, of which the gift cards pay this much. */
+export interface IntendedSale {
+  kind: 'paragon' | 'faktura';
+  brutto_rabat: number;
+  p_voucher: number;
+}
+
+/**
+ * What a case means the shop to do, each thing once. A road adds its own
+ * member here and a check that reads it; what a case leaves out it means
+ * not to do at all.
+ */
+export interface Intends {
+  sales?: IntendedSale[];
+  /** Cash in booked on the printer with its document. */
+  cashIns?: number;
+  /** Cash refunds (a cash out with its return document). */
+  refunds?: number;
+  /**
+   * The case stops the till on the way: what it means may end before the
+   * peer took it, and then nothing of it may be left; whatever the peer did
+   * take must still be there exactly once.
+   */
+  cut?: boolean;
+}
+
+export interface Case {
+  group: string;
+  name: string;
+  /** The shop the tablet is registered to; an ordinary shop unless given. */
+  shop?: number;
+  /**
+   * Stated against the case's fresh world (its basket, its cards); a case
+   * without it means none of these. A case may also count what it means to
+   * leave of its own road (`World.intended`).
+   */
+  intends?(w: World): Intends;
+  run(w: World): Promise<void>;
+  /** Not run yet, and why. */
+  disabled?: string;
+}
+
+/** What the case left, gathered once it has settled. */
+export interface Facts {
+  reachedLogin: boolean;
+  /** What the case itself saw go wrong (a stop point never reached). */
+  failures: string[];
+  notes: string[];
+  /** The shop's documents in tovira.db, oldest first. */
+  docs: Row[];
+  onServer: Row[];
+  printer: { receipts: ClosedTransaction[]; invoices: ClosedTransaction[]; cashOperations: CashOperationRecord[] };
+  initialStock: number;
+  stock: number;
+  /** What the gift cards lost during the case. */
+  cardsDebited: number;
+  /** What the till told the operator it could not settle itself. */
+  told: { debits: number; invoices: number };
+  /** The settings rows (where the kept intents live). */
+  params: Map<string, string>;
+  /** What the case counted of its own road: how many there are, how many it meant. */
+  counted: { what: string; n: number; want: number }[];
+  /** The server's reference tables and how many of their rows the tablet holds. */
+  tables: { name: string; local: number; server: number }[];
+  integrity: string;
+  schema: number;
+}
+
+export interface Verdict {
+  lost(text: string): void;
+  doubled(text: string): void;
+  wrong(text: string): void;
+  /** Money the till cannot give back, told to the operator for the shop to settle. */
+  told(text: string): void;
+}
+
+export type Check = (facts: Facts, intends: Intends, v: Verdict) => void;
+
 export interface Tally {
   lost: number;
   doubled: number;
   wrong: number;
-  /** Debits without a sale that the operator was told of (the till cannot give the money back). */
   told: number;
   notes: string[];
   /** What the case left: booked on the printer, stored, on the server. */
   seen: string;
 }
 
-export async function check(w: World, reachedLogin: boolean): Promise<Tally> {
-  const t: Tally = { lost: 0, doubled: 0, wrong: 0, told: 0, notes: [...w.notes], seen: '' };
-  const note = (what: 'lost' | 'doubled' | 'wrong', text: string) => {
+export const ofType = (facts: Facts, id_typu: number): Row[] => facts.docs.filter((d) => Number(d.id_typu) === id_typu);
+
+export const pieces = (docs: readonly Row[]): number =>
+  docs.flatMap((d) => JSON.parse(String(d.elementy)) as { ilosc: number }[]).reduce((s, l) => s + Number(l.ilosc), 0);
+
+/** Holds the facts to the case's intention, check by check. */
+export function judge(facts: Facts, intends: Intends, checks: readonly Check[]): Tally {
+  const t: Tally = { lost: 0, doubled: 0, wrong: 0, told: 0, notes: [...facts.notes], seen: '' };
+  const mark = (what: 'lost' | 'doubled' | 'wrong' | 'told') => (text: string) => {
     t[what]++;
     t.notes.push(text);
   };
-  if (!reachedLogin) note('wrong', 'bez logowania po restarcie');
-  const docs = await DBA.query('SELECT * FROM documents WHERE id_sklepu = ? ORDER BY id', [w.shop]);
-  const receipts = docs.filter((d) => Number(d.id_typu) === 100);
-  const invoices = docs.filter((d) => Number(d.id_typu) === 200);
-  const cashIns = docs.filter((d) => Number(d.id_typu) === 10);
-  const cashOuts = docs.filter((d) => Number(d.id_typu) === 20);
-  const returns = docs.filter((d) => Number(d.id_typu) === 150);
-
-  // Every booked receipt is stored once under its number; nothing is stored that was not booked.
-  const booked = w.printer.state.receipts.map((r) => r.numer).filter((numer) => !w.faultyReceipts.includes(numer));
-  for (const numer of booked) {
-    const n = receipts.filter((d) => String(d.numer).replace(/\/r$/, '') === `${numer}/PA`).length;
-    if (n === 0) note('lost', `paragon ${numer} bez dokumentu`);
-    if (n > 1) note('doubled', `paragon ${numer} zapisany ${n}×`);
-  }
-  for (const d of receipts) {
-    if (!booked.some((numer) => String(d.numer).replace(/\/r$/, '') === `${numer}/PA`)) note('wrong', `dokument ${d.numer} bez paragonu`);
-  }
-  const printedInvoices = w.printer.state.invoices.length;
-  if (invoices.length > 1) note('doubled', `faktura zapisana ${invoices.length}×`);
-  if (printedInvoices > 0 && invoices.length === 0) note('lost', 'wydrukowana faktura bez dokumentu');
-  if (invoices.length > 0 && printedInvoices === 0) note('wrong', 'faktura zapisana, nie wydrukowana po ponowieniu');
-  const bookedCash = w.printer.state.cashOperations.filter((c) => c.akcja === 'wplata').length;
-  if (cashIns.length < bookedCash) note('lost', `wpłat na drukarce ${bookedCash}, dokumentów ${cashIns.length}`);
-  if (cashIns.length > bookedCash) note(bookedCash > 0 ? 'doubled' : 'wrong', `wpłat na drukarce ${bookedCash}, dokumentów ${cashIns.length}`);
-
-  // A cash refund: every cash-out the printer took has its cash-out and return documents, once.
-  const bookedOut = w.printer.state.cashOperations.filter((c) => c.akcja === 'wyplata').length;
-  const refunds = returns.filter((d) => Number(d.p_gotowka) > 0).length;
-  if (cashOuts.length < bookedOut || refunds < bookedOut) note('lost', `wypłat na drukarce ${bookedOut}, dokumentów ${cashOuts.length}/${refunds}`);
-  if (cashOuts.length > bookedOut || refunds > bookedOut) note(bookedOut > 0 ? 'doubled' : 'wrong', `wypłat na drukarce ${bookedOut}, dokumentów ${cashOuts.length}/${refunds}`);
-
-  // The stock: the initial stock less exactly the stored sales, plus the stored returns.
-  const pieces = (list: Row[]) => list.flatMap((d) => JSON.parse(String(d.elementy)) as { ilosc: number }[]).reduce((s, l) => s + Number(l.ilosc), 0);
-  const expected = w.initialStock - pieces([...receipts, ...invoices]) + pieces(returns);
-  const stock = await stockTotal();
-  if (stock !== expected) note('wrong', `stan ${stock}, oczekiwany ${expected}`);
-  // Gift cards: debited exactly what the stored sales say.
-  const debited = round2(w.initialCards - cardsTotal(w));
-  const paidByCards = round2([...receipts, ...invoices].reduce((s, d) => s + Number(d.p_voucher), 0));
-  if (debited > paidByCards && w.toldDebits > 0) {
-    t.told++;
-    t.notes.push(`karty obciążone ${debited} bez paragonu: zgłoszone operatorowi`);
-  } else if (debited !== paidByCards) note(debited > paidByCards ? 'wrong' : 'lost', `karty obciążone ${debited}, w dokumentach ${paidByCards}`);
-
-  // Every stored document reached the server exactly once, and the tablet holds the server's copy.
-  const onServer = w.central.store.shop(w.shop)!.documents;
-  for (const d of docs) {
-    const copies = onServer.filter((s) => documentKey(s) === documentKey(d));
-    if (copies.length === 0) note('lost', `dokument ${d.numer} nie dotarł na serwer`);
-    else if (Number(copies[0].id_statusu) !== Number(d.id_statusu)) note('wrong', `dokument ${d.numer}: status ${d.id_statusu}, na serwerze ${copies[0].id_statusu}`);
-  }
-  if (onServer.length > docs.length) note('doubled', `na serwerze ${onServer.length} dokumentów, w tablecie ${docs.length}`);
-  for (const [table, rows] of [['products', w.central.store.tables.products], ['operators', w.central.store.tables.operators], ['doc_types', w.central.store.tables.docTypes]] as const) {
-    const [{ n }] = await DBA.query(`SELECT count(*) AS n FROM ${table}`);
-    if (Number(n) < rows.length) note('lost', `${table}: ${n} z ${rows.length}`);
-  }
-  const [integrity] = await DBA.query('PRAGMA integrity_check');
-  if (Object.values(integrity)[0] !== 'ok') note('wrong', `integrity_check: ${JSON.stringify(integrity)}`);
-  const [version] = await DBA.query('PRAGMA user_version');
-  if (Number(version.user_version) !== SCHEMA_VERSION) note('wrong', `schemat ${version.user_version}`);
-  // Whatever a road kept before telling its peer is settled by the start.
-  for (const key of ['sprzedaz_w_toku', 'dowod_zamkniety', 'remanent_w_toku']) {
-    const [{ value: kept }] = await DBA.query("SELECT ifnull((SELECT value FROM params WHERE key = ?), '[]') AS value", [key]);
-    if (kept !== '[]') note('lost', `${key} po starcie: ${String(kept).slice(0, 60)}`);
-  }
-  // What the case meant to leave, each exactly once.
-  const meant: string[] = [];
-  for (const { what, count, want } of w.intended) {
-    const n = await count(w);
-    meant.push(`${n}/${want}`);
-    if (n < want) note('lost', `${what}: ${n} z ${want}`);
-    if (n > want) note('doubled', `${what}: ${n} zamiast ${want}`);
-  }
-  const state = w.printer.state;
-  t.seen = `druk ${state.receipts.length}/${state.invoices.length}/${bookedCash}, baza ${receipts.length}/${invoices.length}/${cashIns.length}, serwer ${onServer.length}`;
-  if (meant.length > 0) t.seen += `, zamiar ${meant.join(' ')}`;
+  const v: Verdict = { lost: mark('lost'), doubled: mark('doubled'), wrong: mark('wrong'), told: mark('told') };
+  for (const check of checks) check(facts, intends, v);
+  const cash = facts.printer.cashOperations.filter((c) => c.akcja === 'wplata').length;
+  t.seen =
+    `druk ${facts.printer.receipts.length}/${facts.printer.invoices.length}/${cash}, ` +
+    `baza ${ofType(facts, 100).length}/${ofType(facts, 200).length}/${ofType(facts, 10).length}, serwer ${facts.onServer.length}`;
+  if (facts.counted.length > 0) t.seen += `, zamiar ${facts.counted.map(({ n, want }) => `${n}/${want}`).join(' ')}`;
   return t;
 }
 
+/** The kept records of the roads that have no checks of their own here (the sale's are the sale checks'). */
+const KEPT_ELSEWHERE = ['dowod_zamkniety', 'remanent_w_toku'];
+
+/** What every case must leave, whatever its road: a till that starts, one copy on the server, sound files. */
+export const commonChecks: Check[] = [
+  (f, _i, v) => {
+    if (!f.reachedLogin) v.wrong('bez logowania po restarcie');
+    for (const failure of f.failures) v.wrong(failure);
+  },
+  // The stock: the initial stock less exactly the stored sales, plus the stored returns.
+  (f, _i, v) => {
+    const expected = f.initialStock - pieces([...ofType(f, 100), ...ofType(f, 200)]) + pieces(ofType(f, 150));
+    if (f.stock !== expected) v.wrong(`stan ${f.stock}, oczekiwany ${expected}`);
+  },
+  // Every stored document reached the server exactly once, and the tablet holds the server's copy.
+  (f, _i, v) => {
+    for (const d of f.docs) {
+      const copies = f.onServer.filter((s) => documentKey(s) === documentKey(d));
+      if (copies.length === 0) v.lost(`dokument ${d.numer} nie dotarł na serwer`);
+      else if (Number(copies[0].id_statusu) !== Number(d.id_statusu)) v.wrong(`dokument ${d.numer}: status ${d.id_statusu}, na serwerze ${copies[0].id_statusu}`);
+    }
+    if (f.onServer.length > f.docs.length) v.doubled(`na serwerze ${f.onServer.length} dokumentów, w tablecie ${f.docs.length}`);
+  },
+  (f, _i, v) => {
+    for (const { what, n, want } of f.counted) {
+      if (n < want) v.lost(`${what}: ${n} z ${want}`);
+      if (n > want) v.doubled(`${what}: ${n} zamiast ${want}`);
+    }
+  },
+  // Whatever a road kept before telling its peer is settled by the start.
+  (f, _i, v) => {
+    for (const key of KEPT_ELSEWHERE) {
+      const kept = f.params.get(key) ?? '[]';
+      if (kept !== '[]') v.lost(`${key} po starcie: ${kept.slice(0, 60)}`);
+    }
+  },
+  (f, _i, v) => {
+    for (const { name, local, server } of f.tables) if (local < server) v.lost(`${name}: ${local} z ${server}`);
+    if (f.integrity !== 'ok') v.wrong(`integrity_check: ${f.integrity}`);
+    if (f.schema !== SCHEMA_VERSION) v.wrong(`schemat ${f.schema}`);
+  },
+];
+
+async function gatherFacts(w: World, reachedLogin: boolean): Promise<Facts> {
+  const docs = await DBA.query('SELECT * FROM documents WHERE id_sklepu = ? ORDER BY id', [w.shop]);
+  const tables: Facts['tables'] = [];
+  for (const [name, rows] of [['products', w.central.store.tables.products], ['operators', w.central.store.tables.operators], ['doc_types', w.central.store.tables.docTypes]] as const) {
+    const [{ n }] = await DBA.query(`SELECT count(*) AS n FROM ${name}`);
+    tables.push({ name, local: Number(n), server: rows.length });
+  }
+  const [integrity] = await DBA.query('PRAGMA integrity_check');
+  const [version] = await DBA.query('PRAGMA user_version');
+  const params = new Map((await DBA.query('SELECT key, value FROM params')).map((r) => [String(r.key), String(r.value)]));
+  const { receipts, invoices, cashOperations } = w.printer.state;
+  const counted: Facts['counted'] = [];
+  for (const { what, count, want } of w.intended) counted.push({ what, n: await count(w), want });
+  return {
+    reachedLogin,
+    failures: [...w.failures],
+    notes: [...w.notes],
+    docs,
+    onServer: w.central.store.shop(w.shop)!.documents,
+    printer: { receipts: [...receipts], invoices: [...invoices], cashOperations: [...cashOperations] },
+    initialStock: w.initialStock,
+    stock: await stockTotal(),
+    cardsDebited: round2(w.initialCards - cardsTotal(w)),
+    told: { debits: w.toldDebits, invoices: w.toldInvoices },
+    params,
+    counted,
+    tables,
+    integrity: String(Object.values(integrity)[0]),
+    schema: Number(version.user_version),
+  };
+}
+
 /** After the case: the faults cleared, the till started again (by itself), one clean synchronisation, the checks. */
-export async function settle(w: World): Promise<Tally> {
+export async function settle(w: World, intends: Intends, checks: readonly Check[]): Promise<Tally> {
   await clearFaults(w);
   freshPage();
   if (w.host.child.exitCode === null && w.host.child.signalCode === null) await stopHost(w.host);
@@ -117,15 +209,5 @@ export async function settle(w: World): Promise<Tally> {
     const sync = await settled(Documents.syncAll());
     if (sync !== 'done') w.notes.push(`synchronizacja: ${sync}`);
   }
-  return check(w, reached);
-}
-
-export interface Case {
-  group: string;
-  name: string;
-  /** The shop the tablet is registered to; an ordinary shop unless given. */
-  shop?: number;
-  run(w: World): Promise<void>;
-  /** Not run yet, and why. */
-  disabled?: string;
+  return judge(await gatherFacts(w, reached), intends, checks);
 }

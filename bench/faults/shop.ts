@@ -1,6 +1,7 @@
-// What the shop does in a fault case: a sale of one ring paid in cash, on an
-// invoice or by two gift cards, a cash in and a cash refund, each confirmed
-// again by the operator once the fault is cleared.
+// What the shop does in a fault case: a sale of one ring paid in cash (also
+// with change), on an invoice, by two gift cards (also on an invoice), a cash
+// in and a cash refund, each confirmed again by the operator once the fault
+// is cleared; and what each of them means to leave.
 
 import { giftCardArea } from '../../simulators/central/routes/giftCards.ts';
 import { round2 } from '../../src/app/helpers.ts';
@@ -9,12 +10,31 @@ import { createPlatnosc, type PlatnoscCtrl } from '../../src/screens/sale/paymen
 import { bookCash, WPLATA } from '../../src/services/cashDocument.ts';
 import type { PaymentSource, SaleLine } from '../../src/services/payment/types.ts';
 import { DBA } from '../../src/services/sqlite.ts';
+import type { IntendedSale } from './judge.ts';
 import { BUYER, CARDS, CASH_IN_AMOUNT, clearFaults, settled, sleep, type World } from './world.ts';
 
-export type SaleKind = 'paragon' | 'faktura' | 'karty';
+/** A ring paid in cash, in cash with 50 zł change, on an invoice, by gift cards, on an invoice by gift cards. */
+export type SaleKind = 'paragon' | 'reszta' | 'faktura' | 'karty' | 'faktura-karty';
+
+export const SALE_KINDS: readonly SaleKind[] = ['paragon', 'reszta', 'faktura', 'karty', 'faktura-karty'];
+
+const byCards = (kind: SaleKind) => kind === 'karty' || kind === 'faktura-karty';
+const onInvoice = (kind: SaleKind) => kind === 'faktura' || kind === 'faktura-karty';
+/** What the cards can give: 30 and 100. */
+const CARDS_HOLD = 130;
+export const CHANGE = 50;
+
+/** The price of the one ring: within what the cards hold when they pay. */
+const ringPrice = (w: World, kind: SaleKind) => (byCards(kind) ? Math.min(w.line.cena, 80) : w.line.cena);
+
+/** The sale a case of this kind means to make. */
+export function intendedSale(w: World, kind: SaleKind): IntendedSale {
+  const due = ringPrice(w, kind);
+  return { kind: onInvoice(kind) ? 'faktura' : 'paragon', brutto_rabat: due, p_voucher: byCards(kind) ? Math.min(due, CARDS_HOLD) : 0 };
+}
 
 export function basketOf(w: World, kind: SaleKind): PaymentSource & { pozycje: SaleLine[] } {
-  const line = { ...w.line, cena_rabat: kind === 'karty' ? Math.min(w.line.cena, 80) : w.line.cena };
+  const line = { ...w.line, cena_rabat: ringPrice(w, kind) };
   const source = {
     pozycje: [line],
     zamowienie: null,
@@ -31,16 +51,19 @@ export function basketOf(w: World, kind: SaleKind): PaymentSource & { pozycje: S
 /** Opens the payment of one ring and fills it as the operator would. */
 export function openPayment(w: World, kind: SaleKind): PlatnoscCtrl {
   const ctrl = createPlatnosc(basketOf(w, kind));
-  if (kind === 'karty') {
-    for (const numer of CARDS) {
-      const { t_saldo, t_data_waznosci } = giftCardArea(w.central.store).get(numer)!;
-      ctrl.platnosc.karty_podarunkowe.push({ numer, t_saldo, t_data_waznosci });
-    }
-  }
+  if (byCards(kind)) addCards(w, ctrl);
   ctrl.PokazOknoPlatnosci();
-  if (kind === 'faktura') ctrl.platnosc.klient = BUYER;
-  if (kind !== 'karty') ctrl.platnosc.gotowka = String(w.line.cena);
+  if (onInvoice(kind)) ctrl.platnosc.klient = BUYER;
+  if (!byCards(kind)) ctrl.platnosc.gotowka = String(kind === 'reszta' ? w.line.cena + CHANGE : w.line.cena);
   return ctrl;
+}
+
+/** The operator adds the two gift cards as the look-up gave them. */
+export function addCards(w: World, ctrl: Pick<PlatnoscCtrl, 'platnosc'>): void {
+  for (const numer of CARDS) {
+    const { t_saldo, t_data_waznosci } = giftCardArea(w.central.store).get(numer)!;
+    ctrl.platnosc.karty_podarunkowe.push({ numer, t_saldo, t_data_waznosci });
+  }
 }
 
 /** Confirms the payment; while it stays open (a fault said), the operator confirms again once the fault is cleared. */
@@ -83,13 +106,10 @@ export async function refundWithRetry(w: World, fault: () => void | Promise<void
     ctrl.anulujPozycjeParagonu(0);
     await settled(ctrl.zwrot_operacja(3));
   };
-  const sold = w.printer.state.receipts.map((r) => r.numer);
   await fault();
   await refundOnce();
   await sleep(300);
   await clearFaults(w);
-  // The receipt was printed before the fault: no "faulty last transaction" can be its.
-  w.faultyReceipts = w.faultyReceipts.filter((numer) => !sold.includes(numer));
   if (!w.printer.state.cashOperations.some((c) => c.akcja === 'wyplata')) await refundOnce();
   await sleep(300);
 }

@@ -1,8 +1,10 @@
-// The printer's faults, each under a receipt, an invoice, a receipt paid by
-// two gift cards, a cash in and a cash refund.
+// The printer's faults, each under every kind of sale, a cash in and a cash
+// refund; and the link to the printer going down before, between and after
+// the packets of a receipt or invoice.
 
+import { on } from '../../../src/app/events.ts';
 import type { Case } from '../judge.ts';
-import { cashInWithRetry, refundWithRetry, sellWithRetry } from '../shop.ts';
+import { cashInWithRetry, intendedSale, refundWithRetry, SALE_KINDS, sellWithRetry } from '../shop.ts';
 import { onPacket, type World } from '../world.ts';
 
 export interface PrinterFault {
@@ -27,14 +29,47 @@ export const PRINTER_FAULTS: PrinterFault[] = [
   },
 ];
 
+/** The printer goes away and stays away (until the faults are cleared): what was not written is lost. */
+const linkDown = (w: World) => {
+  w.printer.refuseConnections();
+  w.printer.dropConnections(true);
+};
+
+/** Where in a sale the link goes down; only a document wholly written may be booked. */
+export const LINK_POINTS: PrinterFault[] = [
+  {
+    name: 'łącze zerwane przed wydrukiem',
+    // Once the till has the status reply in hand.
+    set: (w) =>
+      onPacket(w, /<dle_pl/, () => {
+        const off = on('printerData', () => {
+          off();
+          linkDown(w);
+        });
+      }),
+  },
+  { name: 'łącze zerwane między pakietami', set: (w) => onPacket(w, /<pozycja/, () => linkDown(w)) },
+  { name: 'łącze zerwane po wydruku', set: (w) => onPacket(w, /akcja="zamknij"/, () => linkDown(w)) },
+];
+
 export function printerCases(): Case[] {
   const cases: Case[] = [];
   for (const fault of PRINTER_FAULTS) {
-    for (const kind of ['paragon', 'faktura', 'karty'] as const) {
-      cases.push({ group: 'drukarka', name: `${kind}: ${fault.name}`, run: (w) => sellWithRetry(w, kind, () => fault.set(w)) });
+    for (const kind of SALE_KINDS) {
+      cases.push({ group: 'drukarka', name: `${kind}: ${fault.name}`, intends: (w) => ({ sales: [intendedSale(w, kind)] }), run: (w) => sellWithRetry(w, kind, () => fault.set(w)) });
     }
-    cases.push({ group: 'drukarka', name: `wpłata: ${fault.name}`, run: (w) => cashInWithRetry(w, () => fault.set(w)) });
-    cases.push({ group: 'drukarka', name: `zwrot gotówki: ${fault.name}`, run: (w) => refundWithRetry(w, () => fault.set(w)) });
+    cases.push({ group: 'drukarka', name: `wpłata: ${fault.name}`, intends: () => ({ cashIns: 1 }), run: (w) => cashInWithRetry(w, () => fault.set(w)) });
+    cases.push({
+      group: 'drukarka',
+      name: `zwrot gotówki: ${fault.name}`,
+      intends: (w) => ({ sales: [intendedSale(w, 'paragon')], refunds: 1 }),
+      run: (w) => refundWithRetry(w, () => fault.set(w)),
+    });
+  }
+  for (const point of LINK_POINTS) {
+    for (const kind of SALE_KINDS) {
+      cases.push({ group: 'drukarka', name: `${kind}: ${point.name}`, intends: (w) => ({ sales: [intendedSale(w, kind)] }), run: (w) => sellWithRetry(w, kind, () => point.set(w)) });
+    }
   }
   return cases;
 }
