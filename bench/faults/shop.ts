@@ -5,6 +5,7 @@
 
 import { giftCardArea } from '../../simulators/central/routes/giftCards.ts';
 import { round2 } from '../../src/app/helpers.ts';
+import { Documents } from '../../src/database/documents.ts';
 import { createDocumentCtrl } from '../../src/screens/sale/documents/DocumentCtrl.ts';
 import { createPlatnosc, type PlatnoscCtrl } from '../../src/screens/sale/payment/PlatnoscCtrl.ts';
 import { bookCash, WPLATA } from '../../src/services/cashDocument.ts';
@@ -95,9 +96,12 @@ export async function cashInWithRetry(w: World, fault: () => void | Promise<void
  */
 export async function refundWithRetry(w: World, fault: () => void | Promise<void>): Promise<void> {
   await sellWithRetry(w, 'paragon', () => undefined);
-  const [receipt] = await DBA.query('SELECT id FROM documents WHERE id_typu = 100 ORDER BY id DESC LIMIT 1');
+  // Only a receipt the server has registered takes a return: the shop's
+  // synchronisation registers it (the background cycle may not have yet).
+  await settled(Documents.syncAll());
+  const [receipt] = await DBA.query('SELECT id FROM documents WHERE id_typu = 100 AND id_statusu = 200 ORDER BY id DESC LIMIT 1');
   if (!receipt) {
-    w.notes.push('brak paragonu do zwrotu');
+    w.failures.push('brak zarejestrowanego paragonu do zwrotu');
     return;
   }
   const refundOnce = async () => {
