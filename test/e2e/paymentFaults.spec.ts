@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { product, stockRows } from '../../simulators/central/demoData';
+import { product, promotions, stockRows } from '../../simulators/central/demoData';
 import { button, DEMO_SHOP, demoPeers, readDb, registeredTill, storeRows } from './demoShop';
 import { visibleScreen } from './till';
 
@@ -13,14 +13,18 @@ const [ring, chain] = stockRows([product(7), product(8)], 2);
 
 async function saleOf(page: Page, tags: unknown[]) {
   await peers.till?.stop();
-  peers.till = await registeredTill(page, peers, DEMO_SHOP, (dataDir) => storeRows(dataDir, 'stany', [ring, chain].map((row) => ({ ...row, ilosc: 2 }))));
+  peers.till = await registeredTill(page, peers, DEMO_SHOP, (dataDir) => {
+    storeRows(dataDir, 'stany', [ring, chain].map((row) => ({ ...row, ilosc: 2 })));
+    // The end-of-series promotion among them: no notice on entry takes the scanner's Enter.
+    storeRows(dataDir, 'promo', promotions(2));
+  });
   await button(page, 'Sprzedaż').click();
   const screen = visibleScreen(page);
-  for (const tag of tags) {
+  for (const [i, tag] of tags.entries()) {
     await screen.locator('[data-field="fraza"] input').fill(String(tag));
     await page.keyboard.press('Enter');
+    await expect(screen.locator('[data-list="pozycje"] ion-item')).toHaveCount(i + 1);
   }
-  await expect(screen.locator('[data-list="pozycje"] ion-item')).toHaveCount(tags.length);
   return screen;
 }
 
