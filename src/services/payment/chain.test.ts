@@ -172,6 +172,18 @@ describe('gift cards', () => {
     expect(await Params.getKey(PENDING_SALES_KEY)).toBe('[]');
   });
 
+  it('a sale that cannot be kept first asks nothing of the cards', async () => {
+    for (const when of ['INSERT', 'UPDATE']) {
+      await DBA.query(`CREATE TRIGGER refuse_${when} BEFORE ${when} ON params BEGIN SELECT RAISE(ABORT, 'pełny dysk'); END`);
+    }
+    const ctrl = t.pay(basket([saleLine({ cena_rabat: 80 })]));
+    cards(ctrl, '5900000000017', '5900000000024');
+    ctrl.PokazOknoPlatnosci();
+    await t.run(ctrl.zapiszPlatnosci());
+    expect(alerts()).toEqual([MSG.przedObciazeniem]);
+    expect([debits(), statusQueries(), ctrl.okno]).toEqual([[], 0, true]);
+  });
+
   it('after a later failure, a confirmation debits only what is still owed', async () => {
     const ctrl = t.pay(basket([saleLine({ cena_rabat: 80 })]));
     cards(ctrl, '5900000000017', '5900000000024');

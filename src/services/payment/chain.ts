@@ -200,20 +200,24 @@ export async function zapiszPlatnosci(state: PaymentState): Promise<void> {
   const invoice = state.faktura !== null || doc.id_typu === INVOICE;
   // The sale is kept with what its cards are asked for before the requests go
   // out, and again with what they gave: a till that dies before printing still
-  // knows at its next start which cards may have paid.
-  let keptOk = true;
+  // knows at its next start which cards may have paid. A sale that cannot be
+  // kept asks nothing of the cards.
+  let unkept = false;
   const cardsTaken = await debitCards(state, async (planned) => {
-    await keep(state, stored, planned).catch((err: unknown) => {
+    try {
+      await keep(state, stored, planned);
+      return true;
+    } catch (err) {
       konsola(err);
-      keptOk = false;
-    });
+      unkept = true;
+      return false;
+    }
   });
   if (state.klucz !== undefined) await keep(state, stored).catch((err: unknown) => konsola(err));
   if (!cardsTaken) {
     await letGo(state);
-    return fail(state, MSG.obciazenie);
+    return fail(state, unkept ? MSG.przedObciazeniem : MSG.obciazenie);
   }
-  if (!keptOk) konsola('--- obciążenia kart nie zapamiętane przed wysłaniem');
 
   let status: PrinterReply;
   try {

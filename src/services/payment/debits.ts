@@ -77,10 +77,10 @@ async function settleUncertain(state: DebitState): Promise<boolean> {
 
 /**
  * Takes what is still owed from the cards; `beforeRequests` keeps the sale
- * with the planned debits before any goes out. False when a debit failed or
- * could not be told.
+ * with the planned debits before any goes out, and nothing goes out when it
+ * answers false. False when a debit failed or could not be told.
  */
-export async function debitCards(state: DebitState, beforeRequests: (planned: KeptDebit[]) => Promise<void>): Promise<boolean> {
+export async function debitCards(state: DebitState, beforeRequests: (planned: KeptDebit[]) => Promise<boolean>): Promise<boolean> {
   if (!(await settleUncertain(state))) return false;
   const owed = round2(fieldAmount(state.platnosc.voucher) - debited(state));
   if (owed <= 0) return true;
@@ -89,7 +89,7 @@ export async function debitCards(state: DebitState, beforeRequests: (planned: Ke
     konsola(`--- karty podarunkowe nie pokrywają ${owed}`);
     return false;
   }
-  await beforeRequests(plan.map(({ card, kwota }) => ({ numer: card.numer, kwota })));
+  if (!(await beforeRequests(plan.map(({ card, kwota }) => ({ numer: card.numer, kwota }))))) return false;
   const answers = await Promise.allSettled(plan.map(({ card, kwota }) => tillRequests.wydanie(card.numer, kwota)));
   let allTaken = true;
   answers.forEach((answer, i) => {

@@ -21,6 +21,7 @@ export const MSG = {
   numerParagonu: 'Podaj NR z paragonu:',
   faktura: 'Nie udało się zapisać faktury, więc nic nie zostało wydrukowane. Proszę spróbować jeszcze raz.',
   przedWydrukiem: 'Nie udało się zapamiętać sprzedaży w bazie tabletu, więc nic nie zostało wydrukowane. Proszę spróbować jeszcze raz.',
+  przedObciazeniem: 'Nie udało się zapamiętać sprzedaży w bazie tabletu, więc karty podarunkowe nie zostały obciążone. Proszę spróbować jeszcze raz.',
   ponownyZapis: 'Paragon jest wydrukowany, ale jego dokument nie jest zapisany. Spróbować zapisać go ponownie?',
   kartaDodana: 'Ta karta jest już dodana.',
   kartaNieaktywna: 'Ta karta jest nieaktywna. Proszę spróbować inną.',
