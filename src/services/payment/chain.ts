@@ -16,8 +16,8 @@ import { appLoader } from '../loader';
 import { appPopup } from '../popup';
 import { cardTooHigh, obliczReszte, sumCovers } from './amounts';
 import { debitCards, keptDebits, type DebitState } from './debits';
-import { MSG, UWAGA } from './messages';
 import { newIntentKey } from '../../database/keptIntents';
+import { MSG, UWAGA } from './messages';
 import { pendingSales, type KeptDebit } from './pendingSale';
 import { realisedOrder } from './realisedOrders';
 import { buildSaleDocument, INVOICE, storedSaleDocument, type SaleDocument } from './saleDocument';
@@ -73,7 +73,7 @@ function failureJson(err: unknown): string {
   return JSON.stringify(err instanceof Error ? { message: err.message } : (err ?? null));
 }
 
-/** Keeps the sale under the payment's key (a new one the first time); the payment goes on without it only when told so. */
+/** Keeps the sale, with every debit that may have paid for it, under the payment's key (made the first time). */
 async function keep(state: PaymentState, dokument: DocumentRecord, planned: readonly KeptDebit[] = []): Promise<string> {
   state.klucz = await pendingSales.keep(
     { dokument, obciazenia: keptDebits(state, planned), zamowienie: realisedOrder(state.source.zamowienie) ?? undefined },
