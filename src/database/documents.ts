@@ -12,16 +12,9 @@ import type { DocumentLine, DocumentRow, DocumentTyp } from './records';
 import { SQL, shopRestUrl } from './sql';
 import { syncGuard } from './syncGuard';
 import { DocTypes } from './tables';
-import { tabletDocument } from './tabletDocument';
+import { NO_PAYMENTS, newTabletDocument, type Platnosci } from './tabletDocument';
 
-export interface Platnosci {
-  p_gotowka: number;
-  p_karta: number;
-  p_voucher: number;
-  p_inna: number;
-}
-
-const NO_PAYMENTS: Platnosci = { p_gotowka: 0, p_karta: 0, p_voucher: 0, p_inna: 0 };
+export type { Platnosci };
 
 class DocumentsTable extends SQL<DocumentRow> {
   constructor() {
@@ -111,15 +104,7 @@ class DocumentsTable extends SQL<DocumentRow> {
     platnosci: Platnosci = NO_PAYMENTS,
     ex: Executor = DBA,
   ): Early<DocumentRow> {
-    const doc: DocumentRow = {
-      ...tabletDocument(id_typu),
-      opis,
-      brutto,
-      brutto_rabat: brutto,
-      ...platnosci,
-      elementy,
-    };
-    return this.saveNew(doc, '', ex);
+    return this.saveNew(newTabletDocument(id_typu, brutto, elementy, opis, platnosci), '', ex);
   }
 
   /**

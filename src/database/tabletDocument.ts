@@ -5,7 +5,7 @@
 
 import { nowDate } from '../app/clock';
 import { session } from '../app/session';
-import type { DocumentRow } from './records';
+import type { DocumentLine, DocumentRow } from './records';
 
 /** The status of a document made on the tablet and not yet sent. */
 export const NEW_ON_TABLET = 100;
@@ -37,4 +37,25 @@ export function tabletDocument(id_typu: number, at: Date = nowDate()) {
     p_voucher: 0,
     powod_anulacji: '',
   } satisfies Omit<DocumentRow, 'elementy'>;
+}
+
+/** What a new document of the tablet paid: every part 0 unless its builder says otherwise. */
+export interface Platnosci {
+  p_gotowka: number;
+  p_karta: number;
+  p_voucher: number;
+  p_inna: number;
+}
+
+export const NO_PAYMENTS: Platnosci = { p_gotowka: 0, p_karta: 0, p_voucher: 0, p_inna: 0 };
+
+/** A whole new document of the own shop and till, not numbered yet: what `zapiszNowy` saves. */
+export function newTabletDocument(
+  id_typu: number,
+  brutto: number,
+  elementy: DocumentLine[] = [],
+  opis = '',
+  platnosci: Platnosci = NO_PAYMENTS,
+): DocumentRow {
+  return { ...tabletDocument(id_typu), opis, brutto, brutto_rabat: brutto, ...platnosci, elementy };
 }
