@@ -234,12 +234,12 @@ describe('reports', () => {
     const done = ctrl.raportMiesieczny();
     expect(await answer('TAK')).toBe('Czy na pewno wydrukować raport miesięczny?');
     await done;
-    ctrl.stanKasy();
-    ctrl.otworzSzuflade();
+    await ctrl.stanKasy();
+    await ctrl.otworzSzuflade();
     ctrl.paragon_numer = 0;
-    ctrl.raportyKopiaParagonu();
+    await ctrl.raportyKopiaParagonu();
     ctrl.paragon_numer = '17';
-    ctrl.raportyKopiaParagonu();
+    await ctrl.raportyKopiaParagonu();
     await t.printer.waitForPackets(4);
     await flush(20);
     expect(t.printer.packets).toEqual([
@@ -247,6 +247,19 @@ describe('reports', () => {
       '<pakiet><gotowka akcja="odczyt" wartosc="0" numer_kasy="2" kasjer="Kowalska Anna"></gotowka></pakiet>',
       '<pakiet><sterowanie akcja="szuflada"></sterowanie></pakiet>',
       '<pakiet><raport typ="e_kopia" od="17" do="17" rodzaj="paragon"></raport></pakiet>',
+    ]);
+  });
+
+  it('a second tap on the cash read, the drawer or the copy while the first is on its way sends nothing more', async () => {
+    const ctrl = createRaportyCtrl();
+    ctrl.paragon_numer = '17';
+    await Promise.all([ctrl.stanKasy(), ctrl.stanKasy(), ctrl.otworzSzuflade(), ctrl.otworzSzuflade()]);
+    await Promise.all([ctrl.raportyKopiaParagonu(), ctrl.raportyKopiaParagonu()]);
+    await flush(20);
+    expect(t.printer.packets.map((p) => /<(\w+) (?:akcja|typ)="(\w+)"/.exec(p)!.slice(1).join(' '))).toEqual([
+      'gotowka odczyt',
+      'sterowanie szuflada',
+      'raport e_kopia',
     ]);
   });
 });

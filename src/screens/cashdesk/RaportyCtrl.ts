@@ -43,9 +43,8 @@ export function createRaportyCtrl() {
     kasa: 0 as Field,
     paragon_numer: 0 as Field,
 
-    otworzSzuflade(): void {
-      Drukarka.szuflada();
-    },
+    // The drawer, the cash read and the copy each go out once per tap, however fast the second comes.
+    otworzSzuflade: oneAtATime(() => Drukarka.szuflada()),
 
     // A second tap while the question is open does nothing: one "TAK", one report.
     raportDobowy: oneAtATime((): Promise<boolean> =>
@@ -62,9 +61,7 @@ export function createRaportyCtrl() {
       whenConfirmed('Czy na pewno wydrukować raport okresowy zwrotów?', () => printReturns(ctrl.dataod, ctrl.datado)),
     ),
 
-    stanKasy(): void {
-      Drukarka.stanKasy('odczyt', 0);
-    },
+    stanKasy: oneAtATime(() => Drukarka.stanKasy('odczyt', 0)),
 
     /** The question shows the amount as a number (100.5 for a typed 100.50). */
     stanWplata: oneAtATime(async (): Promise<void> => {
@@ -79,10 +76,10 @@ export function createRaportyCtrl() {
       await whenConfirmed(`Czy na pewno zapisać pobranie kwoty: ${String(ctrl.kasa)} ?`, () => bookAndClear(WYPLATA, amount));
     }),
 
-    raportyKopiaParagonu(): void {
+    raportyKopiaParagonu: oneAtATime(async (): Promise<void> => {
       const numer = fieldAmount(ctrl.paragon_numer);
-      if (numer > 0) void Drukarka.kopiaParagonu(numer);
-    },
+      if (numer > 0) await Drukarka.kopiaParagonu(numer);
+    }),
 
     powrot(): void {
       navigator.back();

@@ -18,8 +18,9 @@ import { ignoreAnswer, noDevice, operatorName, sendLogged } from './commandSuppo
 import { printerLink } from './link';
 import type { PrinterReply } from './reply';
 
-function szuflada(): void {
-  printerLink.send(DRAWER_PACKET);
+/** Answers whether the packet reached the printer, so a second tap can wait for the first. */
+function szuflada(): Promise<boolean> {
+  return printerLink.send(DRAWER_PACKET);
 }
 
 /** The date is kept for the receipt copy, whether or not the printer then prints the report. */

@@ -90,9 +90,8 @@ export function createDocumentCtrl({ params }: Pick<ScreenContext, 'params'>) {
       navigator.go('app.sprzedaz', { elementy_zamowienia: toRaw(ctrl.elements), zamowienie: toRaw(doc) });
     },
 
-    drukujKopieParagonu(numer: string): Promise<void> {
-      return drukujKopieParagonu(numer);
-    },
+    /** One copy per tap: a second tap while the printer is asked does nothing. */
+    drukujKopieParagonu: oneAtATime((numer: string) => drukujKopieParagonu(numer)),
 
     /** A non-fiscal copy: printing the invoice again would book a second sale. */
     drukujKopieFaktury(): void {

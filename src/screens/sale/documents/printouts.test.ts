@@ -52,6 +52,17 @@ describe('receipt copy', () => {
       expect(packet).toContain(`typ="e_kopia" od="${expected}" do="${expected}" rodzaj="paragon"`);
     }
   });
+
+  it('"DRUKUJ KOPIĘ" tapped twice asks the printer for one copy', async () => {
+    const id = await storeRaw({ id_typu: 100, id_statusu: 200, numer: '1842/PA', data_wystawienia: '2026-12-01' });
+    const ctrl = createDocumentCtrl({ params: { id } });
+    await ctrl.loaded;
+    ctrl.wykonaj('kopia_paragonu');
+    ctrl.wykonaj('kopia_paragonu');
+    await t.printer.waitForPackets(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(t.printer.packets).toEqual(['<pakiet><raport typ="e_kopia" od="1842" do="1842" rodzaj="paragon"></raport></pakiet>']);
+  });
 });
 
 describe('invoice copy', () => {
