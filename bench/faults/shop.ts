@@ -8,7 +8,7 @@ import { round2 } from '../../src/app/helpers.ts';
 import { Documents } from '../../src/database/documents.ts';
 import { createDocumentCtrl } from '../../src/screens/sale/documents/DocumentCtrl.ts';
 import { createPlatnosc, type PlatnoscCtrl } from '../../src/screens/sale/payment/PlatnoscCtrl.ts';
-import { bookCash, WPLATA } from '../../src/services/cashDocument.ts';
+import { bookCash, WPLATA } from '../../src/services/cash/bookCash.ts';
 import type { PaymentSource, SaleLine } from '../../src/services/payment/types.ts';
 import { DBA } from '../../src/services/sqlite.ts';
 import type { IntendedSale } from './judge.ts';

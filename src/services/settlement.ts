@@ -4,6 +4,8 @@
 // turn; a settler deals with its own failures and leaves what it cannot
 // settle now kept for the start after.
 
+import { recoverKeptCash } from './cash/cashRecovery';
+import { recoverCardLoads } from './giftCards/loadRecovery';
 import { settleClosedNotesAtStart } from './noteClosing';
 import { recoverPendingSales } from './payment/recovery';
 import { settleStocktaking } from './stocktakingPosts';
@@ -12,4 +14,6 @@ export async function settleKept(): Promise<void> {
   await recoverPendingSales();
   await settleClosedNotesAtStart();
   await settleStocktaking();
+  await recoverCardLoads();
+  await recoverKeptCash();
 }

@@ -8,35 +8,21 @@ import { registerBackButtonAction } from '../../app/backButton';
 import { fieldAmount, money2, round2 } from '../../app/helpers';
 import { konsola } from '../../app/konsola';
 import { navigator, type HandlerFactory } from '../../app/navigator';
-import { RestError } from '../../app/rest';
-import { session } from '../../app/session';
 import type { GiftCardRecord } from '../../database/records';
-import { Drukarka, TOP_UP_TITLE } from '../../services/drukarka/drukarka';
+import { Drukarka } from '../../services/drukarka/drukarka';
+import { keptLoads, loadCard, settleKeptLoad, tellFailure, type CardAnswer, type LoadParts } from '../../services/giftCards/cardLoad';
 import { appLoader } from '../../services/loader';
-import { appPopup, Declined } from '../../services/popup';
-import { bookCash, WPLATA } from '../../services/cashDocument';
 import { tillRequests } from '../../services/payment/centralRequests';
+import { appPopup, Declined } from '../../services/popup';
 
-export const CARD_NOT_FOUND = 'Karta nie została odnaleziona. Proszę spróbować jeszcze raz.';
-export const NO_NETWORK = 'Brak połączenia z siecią Internet. Proszę spróbować ponownie.';
+export { CARD_NOT_FOUND, NO_NETWORK, LOADED, LOAD_REFUSED } from '../../services/giftCards/cardLoad';
 export const CARD_NOT_FRESH = 'Tej karty nie można ponownie aktywować i doładować. Proszę spróbować inną kartę.';
 export const OUT_OF_BOUNDS = 'Kwota musi mieścić się w przedziale od 50 do 2000 zł';
-export const LOADED = 'Karta została doładowana i aktywowana.';
-export const LOAD_REFUSED = 'Serwer odmówił doładowania karty. Karta nie została doładowana: nie pobieraj pieniędzy od klienta.';
 
 const MIN_LOAD = 50;
 const MAX_LOAD = 2000;
 /** Above the swallowing action, so the device back closes an open sheet. */
 const SHEET_BACK_PRIORITY = 150;
-
-type CardAnswer = Partial<GiftCardRecord> & { flag?: unknown; message?: unknown };
-
-/** The load's parts: the pad's whole-number texts (0 untouched) and the return credit. */
-interface LoadParts {
-  gotowka: number | string;
-  karta: number | string;
-  inna: number;
-}
 
 const emptyCard = (): CardAnswer => ({});
 
@@ -47,13 +33,6 @@ export function isFresh(card: CardAnswer): boolean {
 
 function askNumber(): Promise<string> {
   return appPopup.confirmText('KARTA', 'Wprowadź numer karty:', '', { focus: true });
-}
-
-/** Tells a failed request: a refusal of the server carries `flag` in its body. */
-function tellFailure(err: unknown): void {
-  konsola(`giftCards: ${err instanceof RestError ? err.status : String(err)}`);
-  const refused = err instanceof RestError && typeof err.body === 'object' && err.body !== null && 'flag' in err.body;
-  void appPopup.alert('Informacja', refused ? CARD_NOT_FOUND : NO_NETWORK).catch(konsola);
 }
 
 export function createGiftCardsCtrl(params: { zwrot?: unknown }) {
@@ -114,9 +93,9 @@ export function createGiftCardsCtrl(params: { zwrot?: unknown }) {
 
     async sprawdzKarte(): Promise<void> {
       ctrl.reset();
-      const card = await ctrl.lookUp();
-      if (card === null) return;
-      ctrl.karta = card;
+      const found = await ctrl.lookUp();
+      if (found === null) return;
+      ctrl.karta = found.card;
       ctrl.openSheet('karta');
     },
 
@@ -127,15 +106,21 @@ export function createGiftCardsCtrl(params: { zwrot?: unknown }) {
     async aktywujKarte(): Promise<void> {
       ctrl.reset();
       if (ctrl.zwrot !== '') ctrl.platnosc.inna = fieldAmount(ctrl.zwrot);
-      const card = await ctrl.lookUp();
-      if (card === null) return;
-      ctrl.karta = card;
-      if (isFresh(card)) ctrl.openSheet('aktywacja');
+      const found = await ctrl.lookUp();
+      if (found === null) return;
+      ctrl.karta = found.card;
+      // A card whose lost load was just finished has been told as loaded.
+      if (found.loadFinished) return;
+      if (isFresh(found.card)) ctrl.openSheet('aktywacja');
       else void appPopup.alert('Informacja', CARD_NOT_FRESH).catch(konsola);
     },
 
-    /** The number asked, then the card; null when cancelled, refused or not found. */
-    async lookUp(): Promise<CardAnswer | null> {
+    /**
+     * The number asked, then the card; null when cancelled, refused or not
+     * found. `loadFinished`: a kept load of the card, whose answer was lost,
+     * has just been finished.
+     */
+    async lookUp(): Promise<{ card: CardAnswer; loadFinished: boolean } | null> {
       let numer: string;
       try {
         numer = await askNumber();
@@ -144,15 +129,27 @@ export function createGiftCardsCtrl(params: { zwrot?: unknown }) {
         return null;
       }
       appLoader.show();
+      let card: CardAnswer;
       try {
-        const card: CardAnswer = await tillRequests.karta(numer);
-        return card.flag === true ? card : null;
+        card = await tillRequests.karta(numer);
       } catch (err) {
         tellFailure(err);
         return null;
       } finally {
         appLoader.hide();
       }
+      if (card.flag !== true) return null;
+      // A load of this card whose answer was lost is settled by what the card shows now.
+      const waiting = await keptLoads.find(String(card.numer ?? numer));
+      const loadFinished = waiting !== undefined && (await settleKeptLoad(waiting, card)) === 'doladowana';
+      if (loadFinished) ctrl.creditSpent();
+      return { card, loadFinished };
+    },
+
+    /** The credit went into a load: a further card sold here starts without it. */
+    creditSpent(): void {
+      ctrl.zwrot = '';
+      ctrl.platnosc.inna = 0;
     },
 
     async potwierdzenieAktywacji(): Promise<void> {
@@ -166,42 +163,13 @@ export function createGiftCardsCtrl(params: { zwrot?: unknown }) {
         return;
       }
       ctrl.closeSheet();
-      const before = Number(ctrl.karta.t_saldo ?? 0);
-      const numer = String(ctrl.karta.numer ?? '');
-      appLoader.show();
-      let answer: CardAnswer;
-      try {
-        answer = await tillRequests.doladowanie(numer, {
-          kwota: total,
-          gotowka: parts.gotowka,
-          karta: parts.karta,
-          inna: parts.inna,
-          id_sklepu: session.id_sklepu,
-          id_operatora: session.id_operatora,
-        });
-      } catch (err) {
-        appLoader.hide();
-        tellFailure(err);
-        ctrl.proces_aktywacji = false;
+      const outcome = await loadCard(ctrl.karta, parts, total);
+      if (outcome.loaded === null) {
+        if (outcome.again) ctrl.proces_aktywacji = false;
         return;
       }
-      appLoader.hide();
-      if (answer.flag !== true) {
-        // The operator must know that no money is to be taken for this card.
-        konsola({ giftCardLoadRefused: numer, message: answer.message });
-        const message = typeof answer.message === 'string' && answer.message !== '' ? ` ${answer.message}` : '';
-        void appPopup.alertStop('Informacja', `${LOAD_REFUSED}${message}`).catch(konsola);
-        return;
-      }
-      ctrl.karta = answer;
-      const cash = fieldAmount(parts.gotowka);
-      const cashIn = cash > 0 ? bookCash(WPLATA, cash) : null;
-      Drukarka.drukujGiftCardOp(answer as GiftCardRecord, before, total, TOP_UP_TITLE);
-      // The credit is spent: a further card sold here starts without it.
-      ctrl.zwrot = '';
-      ctrl.platnosc.inna = 0;
-      void appPopup.alert('Informacja', LOADED).catch(konsola);
-      await cashIn;
+      ctrl.karta = outcome.loaded;
+      ctrl.creditSpent();
     },
 
     dispose(): void {

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { giftCardArea } from '../../../simulators/central/routes/giftCards';
+import { GIFT_CARD_ROUTES, giftCardArea } from '../../../simulators/central/routes/giftCards';
 import { startCentral, type CentralSimulator } from '../../../simulators/central/server';
 import { setBaseUrl, setHeaders } from '../../app/rest';
 import { session } from '../../app/session';
+import { Params } from '../../database/params';
+import { keptCash } from '../../services/cash/keptCash';
+import { KEPT_LOADS_KEY, keptLoads } from '../../services/giftCards/cardLoad';
+import { recoverCardLoads } from '../../services/giftCards/loadRecovery';
 import { DBA } from '../../services/sqlite';
 import { NO_STOCK, docTypes } from '../../../test/support/documents';
 import { flush } from '../../../test/support/manualClock';
-import { installPopups, type Popups } from '../../../test/support/popups';
+import { installPopups, type Popups, type SeenDialog } from '../../../test/support/popups';
 import { startSlipTill } from '../../../test/support/slips';
 import type { PrinterTill } from '../../../test/support/printerTill';
 import {
@@ -52,6 +56,17 @@ describe('gift-card screen', () => {
   }
   const loads = () => central.requests.filter((r) => r.path.endsWith('/doladowanie'));
   const cashDocuments = () => DBA.select('documents', 'id_typu, brutto', 'id_typu = 10');
+  const keptRecords = async () => ({ cash: await keptCash.list(), loads: await keptLoads.list() });
+
+  /** The first dialog whose text matches, when it opens (the others are let be). */
+  async function untilTold(text: RegExp): Promise<SeenDialog> {
+    for (let i = 0; i < 500; i++) {
+      const seen = popups.all.find((d) => !d.dialog.closed && text.test(d.text));
+      if (seen) return seen;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    throw new Error(`nothing told like ${text}`);
+  }
 
   /** Opens the load sheet of a fresh card; pad parts as the pad writes them. */
   async function loadSheet(ctrl: GiftCardsCtrl, gotowka: number | string, karta: number | string = 0, numer = FRESH) {
@@ -193,9 +208,132 @@ describe('gift-card screen', () => {
     popups.tap('OK');
     const warning = await popups.next();
     expect([warning.kind, warning.title]).toEqual(['alertStop', 'Uwaga!']);
-    expect(warning.text).toContain('Drukarka zaksięgowała wpłatę 100.00 zł, ale dokument kasowy nie został zapisany');
+    expect(warning.text).toContain('drukarka zaksięgowała wpłatę gotówki 100.00 zł, ale dokument kasowy nie został zapisany');
     popups.tap('OK');
     await confirming;
     expect(t.logged()).toContainEqual(expect.objectContaining({ id_typu: 10, brutto: 100 }));
+  });
+
+  it('a cash in the printer did not take: the card is loaded, and the cash is to be booked on "Raporty / Kasa"', async () => {
+    const ctrl = createGiftCardsCtrl({});
+    await loadSheet(ctrl, '100');
+    await t.printer.refuseConnections();
+    const confirming = ctrl.potwierdzenieAktywacji();
+    const told = await untilTold(/drukarka nie przyjęła/);
+    expect(told.text).toBe(
+      'Karta została doładowana i aktywowana, ale drukarka nie przyjęła wpłaty gotówki 100.00 zł. Zaksięguj wpłatę tej kwoty na ekranie „Raporty / Kasa”.',
+    );
+    popups.tap('OK');
+    await confirming;
+    expect([giftCardArea(central.store).get(FRESH)!.t_saldo, await cashDocuments(), await keptRecords()]).toEqual([100, [], { cash: [], loads: [] }]);
+    expect(t.logged()).toContainEqual(expect.objectContaining({ operacja: 'wplata', kwota: 100, gotowkaPrzyjeta: true }));
+  });
+
+  describe('a load whose answer was lost', () => {
+    const loadRoute = GIFT_CARD_ROUTES.find((route) => route.method === 'POST' && route.pattern.source.includes('doladowanie'))!;
+    /** The next load's answer never reaches the till; the server stores the load first when `stored`. */
+    function loseTheAnswer(stored: boolean): void {
+      let armed = true;
+      central.intercept((req) => {
+        if (!armed || !req.path.endsWith('/doladowanie')) return undefined;
+        armed = false;
+        if (stored) void loadRoute.handler({ req, params: [encodeURIComponent(FRESH)], store: central.store });
+        return { status: 502, contentType: 'text/html', body: Buffer.from('<html><body>502 Bad Gateway</body></html>') };
+      });
+    }
+
+    it('the card shows the load: the booking is finished once (cash in, its document, the printout)', async () => {
+      const ctrl = createGiftCardsCtrl({ zwrot: '20.00' });
+      await loadSheet(ctrl, '100');
+      loseTheAnswer(true);
+      await ctrl.potwierdzenieAktywacji();
+      await ctrl.potwierdzenieAktywacji();
+      expect(await popups.next()).toMatchObject({ text: LOADED });
+      await t.printer.waitForPackets(3);
+      await flush(20);
+      expect(loads()).toHaveLength(1);
+      expect(t.printer.state.cashOperations.map((c) => [c.akcja, c.wartosc])).toEqual([['wplata', 100]]);
+      expect(t.printer.state.slips.filter((slip) => slip.join('\n').includes('Doładowanie karty'))).toHaveLength(2);
+      expect([await cashDocuments(), await keptRecords(), ctrl.zwrot]).toEqual([[{ id_typu: 10, brutto: 100 }], { cash: [], loads: [] }, '']);
+    });
+
+    it('the card does not show it: the operator is told plainly that nothing was loaded, and may load it again', async () => {
+      const ctrl = createGiftCardsCtrl({});
+      await loadSheet(ctrl, '100');
+      loseTheAnswer(false);
+      const confirming = ctrl.potwierdzenieAktywacji();
+      const told = await untilTold(/nie została doładowana/);
+      expect(told.text).toMatch(/^Karta 5910000000001 nie została doładowana: serwer nie potwierdził doładowania 100.00 zł, a karta go nie pokazuje/);
+      popups.tap('OK');
+      await confirming;
+      expect([t.printer.packets, await cashDocuments(), await keptRecords(), ctrl.proces_aktywacji]).toEqual([[], [], { cash: [], loads: [] }, false]);
+      await loadSheet(ctrl, '100');
+      await ctrl.potwierdzenieAktywacji();
+      expect(await popups.next()).toMatchObject({ text: LOADED });
+      expect(giftCardArea(central.store).get(FRESH)!.t_saldo).toBe(100);
+    });
+
+    it('the card cannot be read either: the load stays kept, and checking the card later finishes it once', async () => {
+      const ctrl = createGiftCardsCtrl({});
+      await loadSheet(ctrl, '100');
+      loseTheAnswer(true);
+      central.intercept((req) => (req.method === 'GET' && offline ? { status: 502, contentType: 'text/html', body: Buffer.from('') } : undefined));
+      let offline = true;
+      const confirming = ctrl.potwierdzenieAktywacji();
+      const told = await untilTold(/nie wiadomo, czy karta/);
+      popups.tap('OK');
+      await confirming;
+      expect(told.text).toContain('sprawdź kartę („Sprawdź kartę”)');
+      expect([t.printer.packets, (await keptRecords()).loads.length]).toEqual([[], 1]);
+
+      offline = false;
+      const checking = ctrl.sprawdzKarte();
+      await typeNumber(FRESH);
+      await checking;
+      await t.printer.waitForPackets(3);
+      await flush(20);
+      expect([ctrl.sheet, await cashDocuments(), await keptRecords()]).toEqual(['karta', [{ id_typu: 10, brutto: 100 }], { cash: [], loads: [] }]);
+      const again = ctrl.sprawdzKarte();
+      await typeNumber(FRESH);
+      await again;
+      await flush(20);
+      expect([t.printer.state.cashOperations.length, (await cashDocuments()).length]).toEqual([1, 1]);
+    });
+  });
+
+  describe('a load kept when the till stopped, at the next start', () => {
+    const keepLoad = (inna = 0) =>
+      Params.upsertKey(
+        KEPT_LOADS_KEY,
+        JSON.stringify([{ numer: FRESH, kwota: 100 + inna, gotowka: 100, inna, saldo_przed: 0, body: {}, klucz: FRESH, zapisano: '2026-12-26T09:00:00.000Z' }]),
+      );
+    const loadTheCard = (kwota: number) => {
+      const card = giftCardArea(central.store).get(FRESH)!;
+      giftCardArea(central.store).set(FRESH, { ...card, t_status: true, t_saldo: kwota, historia: [{ operacja: 'doladowanie', nazwa: 'Doładowanie karty', created_at: '2026-12-26 10:00:00', wartosc: kwota }] });
+    };
+
+    it.each([
+      { what: 'loaded', loaded: true, text: /^Karta 5910000000001 została doładowana kwotą 120.00 zł, .*zaksięguj wpłatę tej kwoty na ekranie „Raporty \/ Kasa”/, outcome: 'doladowana' },
+      { what: 'never loaded', loaded: false, text: /^Karta 5910000000001 nie została doładowana kwotą 120.00 zł/, outcome: 'niedoladowana' },
+    ])('a card $what is told and the load let go', async ({ loaded, text, outcome }) => {
+      await keepLoad(20);
+      if (loaded) loadTheCard(120);
+      const recovered = recoverCardLoads();
+      const told = await untilTold(/^Karta/);
+      expect(told.text).toMatch(text);
+      popups.tap('OK');
+      expect(await recovered).toEqual([outcome]);
+      expect([(await keptRecords()).loads, t.printer.packets]).toEqual([[], []]);
+    });
+
+    it('a card that cannot be read keeps the load for the start after', async () => {
+      await keepLoad();
+      central.setOffline(true);
+      const recovered = recoverCardLoads();
+      await untilTold(/Nie udało się sprawdzić/);
+      popups.tap('OK');
+      expect(await recovered).toEqual(['czeka']);
+      expect((await keptRecords()).loads).toHaveLength(1);
+    });
   });
 });

@@ -8,6 +8,7 @@ import { docTypes, documentOf, line, NO_STOCK, registerShop, storeRaw } from '..
 import { flush } from '../../../test/support/manualClock';
 import { installPopups, type Popups } from '../../../test/support/popups';
 import { startPrinterTill, type PrinterTill } from '../../../test/support/printerTill';
+import { recoverKeptCash } from '../../services/cash/cashRecovery';
 import { createRaportyCtrl } from './RaportyCtrl';
 import { reportDates } from './reportPeriod';
 
@@ -120,7 +121,7 @@ describe('cash in and cash out', () => {
     expect([popups.all.length, t.printer.packets.length, (await cashDocs()).length]).toEqual([1, 1, 1]);
   });
 
-  it('a cash document that cannot be saved is told and logged whole; the printer has booked it', async () => {
+  it('a cash document that cannot be saved is told and logged whole, and stays kept until the next start saves it once', async () => {
     await DBA.query('DELETE FROM doc_types WHERE id = 10');
     const ctrl = createRaportyCtrl();
     ctrl.kasa = '75.25';
@@ -130,13 +131,23 @@ describe('cash in and cash out', () => {
     expect([told.kind, told.title, told.text]).toEqual([
       'alertStop',
       'Uwaga!',
-      'Drukarka zaksięgowała wpłatę 75.25 zł, ale dokument kasowy nie został zapisany w aplikacji. Zanotuj kwotę i zgłoś to kierownikowi.',
+      'Drukarka zaksięgowała wpłatę 75.25 zł, ale dokument kasowy nie został zapisany w aplikacji. ' +
+        'Nie księguj tej kwoty drugi raz: aplikacja zaproponuje zapisanie dokumentu przy następnym uruchomieniu.',
     ]);
     popups.tap('OK');
     await done;
     expect(await DBA.select('documents', 'id')).toEqual([]);
     expect(t.printer.packets[0]).toContain('wartosc="75.25"');
     expect(t.logged()).toContainEqual(expect.objectContaining({ id_typu: 10, brutto: 75.25, brutto_rabat: 75.25, id_sklepu: 5, nr_kasy: 2 }));
+
+    await docTypes([{ id: 10, typ: NO_STOCK }]);
+    const recovered = recoverKeptCash();
+    const offer = await popups.next();
+    expect(offer.text).toContain('wpłata na kwotę 75.25 zł');
+    popups.tap('TAK');
+    expect(await recovered).toEqual(['zapisana']);
+    expect(await recoverKeptCash()).toEqual([]);
+    expect((await cashDocs()).map((d) => [d.id_typu, d.brutto, d.numer])).toEqual([[10, 75.25, '1']]);
   });
 
   it('a printer that refuses the connection books nothing, so nothing is saved; the next try books it once', async () => {

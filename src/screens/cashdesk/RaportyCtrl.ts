@@ -15,7 +15,7 @@ import { Documents } from '../../database/documents';
 import type { ReturnReportDocument } from '../../database/records';
 import { Drukarka } from '../../services/drukarka/drukarka';
 import { appPopup, Declined, type Message } from '../../services/popup';
-import { bookCash, WPLATA, WYPLATA, type CashKind } from '../../services/cashDocument';
+import { bookCash, WPLATA, WYPLATA, type CashKind } from '../../services/cash/bookCash';
 import { reportDates } from './reportPeriod';
 
 const RETURN = 150;

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../../app/navigator';
 import { session } from '../../../app/session';
 import type { DocumentRecord } from '../../../database/records';
+import { Params } from '../../../database/params';
+import { KEPT_CASH_KEY } from '../../../services/cash/keptCash';
 import { DBA } from '../../../services/sqlite';
 import { docTypes, documentOf, line, NO_STOCK, STOCK } from '../../../../test/support/documents';
 import { startPaymentTill, TAG, TAG_2, type PaymentTill } from '../../../../test/support/paymentTill';
@@ -143,7 +145,7 @@ describe('returning a line of a receipt', () => {
 });
 
 describe('a return that cannot be saved', () => {
-  it('after the cash out: told and logged, neither document kept, stock unchanged', async () => {
+  it('after the cash out: told, both documents logged whole, neither stored, the refund kept for the next start', async () => {
     const ctrl = await openReceipt();
     await DBA.query('DELETE FROM doc_types WHERE id = 150');
     ctrl.anulujPozycjeParagonu(0);
@@ -151,12 +153,14 @@ describe('a return that cannot be saved', () => {
     expect(seen.slice(0, 2)).toEqual([RETURN_QUESTION, CASH_QUESTION]);
     expect(seen[2]).toMatch(/^Drukarka zaksięgowała wypłatę 99.50 zł zwrotu do paragonu 7\/PA, ale dokumenty wypłaty i zwrotu nie zostały zapisane/);
     expect([cashPackets(), await documents(), await t.stock(), protocols()]).toEqual([['odczyt 0', 'wyplata 99.50'], [], [5, 3], []]);
+    const dated = { data_wystawienia: '2026-12-26', data_sprzedazy: '2026-12-26', miesiac: 12, rok: 2026, id_statusu: 100 };
     expect(t.logged()).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ id_typu: 20, brutto: 99.5, opis: 'Zwrot pieniędzy za anulowane pozycje paragonu: 7/PA' }),
-        expect.objectContaining({ id_typu: 150, p_gotowka: 99.5, opis: '7/PA' }),
+        expect.objectContaining({ ...dated, id_typu: 20, brutto: 99.5, opis: 'Zwrot pieniędzy za anulowane pozycje paragonu: 7/PA', elementy: [] }),
+        expect.objectContaining({ ...dated, id_typu: 150, p_gotowka: 99.5, opis: '7/PA', elementy: [expect.objectContaining({ metka: TAG, cena_rabat: 99.5 })] }),
       ]),
     );
+    expect(JSON.parse((await Params.getKey(KEPT_CASH_KEY)) ?? '[]')).toEqual([expect.objectContaining({ operacja: 'wyplata', kwota: 99.5 })]);
   });
 
   it('a cash out the printer never took: nothing paid out or saved, and the operator is told', async () => {

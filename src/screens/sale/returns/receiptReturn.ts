@@ -6,10 +6,11 @@
 import { fieldAmount, money2, round2 } from '../../../app/helpers';
 import { konsola } from '../../../app/konsola';
 import { navigator } from '../../../app/navigator';
-import { session } from '../../../app/session';
-import { Documents, type Platnosci } from '../../../database/documents';
+import { Documents } from '../../../database/documents';
 import type { DocumentLine, DocumentRow } from '../../../database/records';
-import { CASH_OUT, WYPLATA, cashBooked } from '../../../services/cashDocument';
+import { NO_PAYMENTS, newTabletDocument } from '../../../database/tabletDocument';
+import { bookKept, type CashWords } from '../../../services/cash/bookCash';
+import { CASH_OUT, cashDocument, type CashBooking } from '../../../services/cash/keptCash';
 import { Drukarka } from '../../../services/drukarka/drukarka';
 import { appPopup, bold, Declined, type Message } from '../../../services/popup';
 import { DBA } from '../../../services/sqlite';
@@ -41,8 +42,6 @@ export function returnedAmount(lines: readonly DocumentLine[]): string {
   return money2(round2(sum));
 }
 
-const NO_PAYMENTS: Platnosci = { p_gotowka: 0, p_karta: 0, p_voucher: 0, p_inna: 0 };
-
 export interface ReceiptReturn {
   receipt: DocumentView;
   lines: DocumentLine[];
@@ -67,10 +66,11 @@ export async function asked(question: Message): Promise<boolean> {
 async function saveReturn(r: ReceiptReturn): Promise<DocumentRow | null> {
   const amount = fieldAmount(r.suma);
   try {
-    const [saved] = await DBA.transaction((tx) =>
-      Documents.zapiszNowy(RETURN, amount, r.lines, r.receipt.numer, NO_PAYMENTS, tx),
-    );
-    return saved ?? null;
+    return await DBA.transaction(async (tx) => {
+      const [saved] = await Documents.zapiszNowy(RETURN, amount, r.lines, r.receipt.numer, NO_PAYMENTS, tx);
+      if (saved === undefined) throw new Error('nie zapisano dokumentu zwrotu');
+      return saved;
+    });
   } catch (err) {
     konsola(`--- zwrot do paragonu ${r.receipt.numer} nie zapisany: ${err instanceof Error ? err.message : String(err)}`);
     await appPopup.alertStop(UWAGA, RETURN_NOT_SAVED);
@@ -113,41 +113,39 @@ async function refund(r: ReceiptReturn): Promise<void> {
   void Drukarka.stanKasy('odczyt', 0);
   const enough = await asked(['Czy w kasie znajduje się wystarczająca ilość gotówki do wydania kwoty: ', bold(r.suma), ' ?']);
   if (!enough) return;
-  // A cash-out the printer never took booked nothing: nothing is paid out or saved.
-  if (!(await cashBooked(WYPLATA, amount))) return;
-  const saved = await saveCashRefund(r, amount);
-  if (!saved) return;
+  // The cash-out and the return are kept before the packet and stored together, or not at all.
+  const booking: CashBooking = {
+    operacja: 'wyplata',
+    kwota: amount,
+    nazwa: `zwrot gotówki do paragonu ${r.receipt.numer}`,
+    dokumenty: [
+      cashDocument(CASH_OUT, amount, CASH_OUT_OPIS + r.receipt.numer),
+      newTabletDocument(RETURN, amount, r.lines, r.receipt.numer, { ...NO_PAYMENTS, p_gotowka: amount }),
+    ],
+  };
+  const booked = await bookKept(booking, refundWords(r));
+  const saved = booked?.saved[1];
+  if (saved === undefined) return;
   await printAfterSave(r, saved);
   await r.reload();
 }
 
-/**
- * The cash-out and the return are stored together or not at all: the money
- * has left the drawer, so a failure is told and both documents are logged
- * whole for the shop to enter by hand.
- */
-async function saveCashRefund(r: ReceiptReturn, amount: number): Promise<DocumentRow | null> {
-  const cashOpis = CASH_OUT_OPIS + r.receipt.numer;
-  try {
-    return await DBA.transaction(async (tx) => {
-      await Documents.zapiszNowy(CASH_OUT, amount, [], cashOpis, NO_PAYMENTS, tx);
-      const [saved] = await Documents.zapiszNowy(RETURN, amount, r.lines, r.receipt.numer, { ...NO_PAYMENTS, p_gotowka: amount }, tx);
-      if (!saved) throw new Error('nie zapisano dokumentu zwrotu');
-      return saved;
-    });
-  } catch (err) {
-    konsola(`--- zwrot gotówki wypłacony, dokumenty nie zapisane: ${err instanceof Error ? err.message : String(err)}`);
-    const common = { id_sklepu: session.id_sklepu, nr_kasy: session.nr_kasy, id_pracownika: session.id_operatora, brutto: amount, brutto_rabat: amount };
-    konsola({ id_typu: CASH_OUT, ...common, opis: cashOpis });
-    konsola({ id_typu: RETURN, ...common, opis: r.receipt.numer, p_gotowka: amount, elementy: r.lines });
-    await appPopup.alertStop(UWAGA, [
+function refundWords(r: ReceiptReturn): CashWords {
+  const amount = bold(`${r.suma} zł`);
+  return {
+    notKept: ['Nie udało się zapisać zwrotu w aplikacji, więc wypłaty ', amount, ' nie wysłano do drukarki. Nie wypłacaj pieniędzy; spróbuj jeszcze raz.'],
+    refused: [
+      'Drukarka nie przyjęła polecenia, więc wypłatę ',
+      amount,
+      ' nie zaksięgowano i nie zapisano. Nie wypłacaj pieniędzy; sprawdź połączenie z drukarką i spróbuj jeszcze raz.',
+    ],
+    notSaved: [
       'Drukarka zaksięgowała wypłatę ',
-      bold(`${r.suma} zł`),
+      amount,
       ` zwrotu do paragonu ${r.receipt.numer}, ale dokumenty wypłaty i zwrotu nie zostały zapisane w aplikacji, a towar nie wrócił na magazyn. ` +
-        'Nie wypłacaj tej kwoty drugi raz. Zanotuj kwotę i numer paragonu i zgłoś to kierownikowi.',
-    ]);
-    return null;
-  }
+        'Nie wypłacaj tej kwoty drugi raz: aplikacja zaproponuje zapisanie obu dokumentów przy następnym uruchomieniu.',
+    ],
+  };
 }
 
 /** Settles the return in the chosen way; every save and print runs after the dialog has closed. */
