@@ -19,6 +19,8 @@ export interface ScreenCtrl {
   readonly title: string;
   /** Called when the screen is discarded (timers, listeners). */
   dispose?(): void;
+  /** Asked before the frame's ways out (its back button, the side menu) leave the screen; false stays. */
+  mayLeave?(): Promise<boolean>;
 }
 
 export interface ScreenContext {
@@ -76,6 +78,21 @@ export class Navigator {
 
   get canGoBack(): boolean {
     return this.stack.length > 1;
+  }
+
+  /**
+   * Runs `leave` (a way out of the screen shown) once the screen agrees; at
+   * once when it has nothing to lose, else after its question.
+   */
+  leaveThen(leave: () => void): Promise<void> {
+    const ctrl = this.current.value?.ctrl;
+    if (!ctrl?.mayLeave) {
+      leave();
+      return Promise.resolve();
+    }
+    return ctrl.mayLeave().then((ok) => {
+      if (ok) leave();
+    });
   }
 
   /** Opens a state. The login and start screens always start a new history. */

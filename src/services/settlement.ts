@@ -8,12 +8,15 @@ import { recoverKeptCash } from './cash/cashRecovery';
 import { recoverCardLoads } from './giftCards/loadRecovery';
 import { settleClosedNotesAtStart } from './noteClosing';
 import { recoverPendingSales } from './payment/recovery';
+import { offerWaitingCredits } from './returnCredit';
 import { settleStocktaking } from './stocktakingPosts';
 
 export async function settleKept(): Promise<void> {
   await recoverPendingSales();
   await settleClosedNotesAtStart();
   await settleStocktaking();
+  // A recovered sale or load may have spent a return credit: the credits are told last.
   await recoverCardLoads();
   await recoverKeptCash();
+  await offerWaitingCredits();
 }

@@ -14,6 +14,7 @@ import { keptLoads, loadCard, settleKeptLoad, tellFailure, type CardAnswer, type
 import { appLoader } from '../../services/loader';
 import { tillRequests } from '../../services/payment/centralRequests';
 import { appPopup, Declined } from '../../services/popup';
+import { mayLeaveWithCredit } from '../sale/returns/creditLeave';
 
 export { CARD_NOT_FOUND, NO_NETWORK, LOADED, LOAD_REFUSED } from '../../services/giftCards/cardLoad';
 export const CARD_NOT_FRESH = 'Tej karty nie można ponownie aktywować i doładować. Proszę spróbować inną kartę.';
@@ -69,9 +70,11 @@ export function createGiftCardsCtrl(params: { zwrot?: unknown }) {
       return `${money2(ctrl.getPlatnoscTotal())} zł`;
     },
 
-    powrot(): void {
-      navigator.back();
+    /** Back one step; while a return credit waits, only once the operator agrees to give it up. */
+    async powrot(): Promise<void> {
+      if (await ctrl.mayLeave()) navigator.back();
     },
+    mayLeave: (): Promise<boolean> => mayLeaveWithCredit(ctrl.zwrot, 'app.giftcards'),
 
     reset(): void {
       ctrl.karta = emptyCard();

@@ -7,6 +7,7 @@ import { Params } from '../../database/params';
 import { keptCash } from '../../services/cash/keptCash';
 import { KEPT_LOADS_KEY, keptLoads } from '../../services/giftCards/cardLoad';
 import { recoverCardLoads } from '../../services/giftCards/loadRecovery';
+import { returnCredits } from '../../services/returnCredit';
 import { DBA } from '../../services/sqlite';
 import { NO_STOCK, docTypes } from '../../../test/support/documents';
 import { flush } from '../../../test/support/manualClock';
@@ -229,6 +230,18 @@ describe('gift-card screen', () => {
     expect(t.logged()).toContainEqual(expect.objectContaining({ operacja: 'wplata', kwota: 100, gotowkaPrzyjeta: true }));
   });
 
+  it('"POWRÓT" with a return credit waiting asks first: "NIE" keeps it, "TAK" gives it up', async () => {
+    await returnCredits.keep({ kwota: '20.00', paragon: '7/PA', zwrot: '1', na: 'app.giftcards' });
+    const ctrl = createGiftCardsCtrl({ zwrot: '20.00' });
+    for (const answer of ['NIE', 'TAK']) {
+      const leaving = ctrl.powrot();
+      expect((await popups.next()).text).toMatch(/^Zwrot 20.00 zł za oddany towar nie został jeszcze wykorzystany/);
+      popups.tap(answer);
+      await leaving;
+      expect((await returnCredits.list()).length).toBe(answer === 'NIE' ? 1 : 0);
+    }
+  });
+
   describe('a load whose answer was lost', () => {
     const loadRoute = GIFT_CARD_ROUTES.find((route) => route.method === 'POST' && route.pattern.source.includes('doladowanie'))!;
     /** The next load's answer never reaches the till; the server stores the load first when `stored`. */
@@ -242,7 +255,8 @@ describe('gift-card screen', () => {
       });
     }
 
-    it('the card shows the load: the booking is finished once (cash in, its document, the printout)', async () => {
+    it('the card shows the load: the booking is finished once (cash in, its document, the printout), and the credit is spent', async () => {
+      await returnCredits.keep({ kwota: '20.00', paragon: '7/PA', zwrot: '1', na: 'app.giftcards' });
       const ctrl = createGiftCardsCtrl({ zwrot: '20.00' });
       await loadSheet(ctrl, '100');
       loseTheAnswer(true);
@@ -254,7 +268,12 @@ describe('gift-card screen', () => {
       expect(loads()).toHaveLength(1);
       expect(t.printer.state.cashOperations.map((c) => [c.akcja, c.wartosc])).toEqual([['wplata', 100]]);
       expect(t.printer.state.slips.filter((slip) => slip.join('\n').includes('Doładowanie karty'))).toHaveLength(2);
-      expect([await cashDocuments(), await keptRecords(), ctrl.zwrot]).toEqual([[{ id_typu: 10, brutto: 100 }], { cash: [], loads: [] }, '']);
+      expect([await cashDocuments(), await keptRecords(), await returnCredits.list(), ctrl.zwrot]).toEqual([
+        [{ id_typu: 10, brutto: 100 }],
+        { cash: [], loads: [] },
+        [],
+        '',
+      ]);
     });
 
     it('the card does not show it: the operator is told plainly that nothing was loaded, and may load it again', async () => {
@@ -313,9 +332,10 @@ describe('gift-card screen', () => {
     };
 
     it.each([
-      { what: 'loaded', loaded: true, text: /^Karta 5910000000001 została doładowana kwotą 120.00 zł, .*zaksięguj wpłatę tej kwoty na ekranie „Raporty \/ Kasa”/, outcome: 'doladowana' },
-      { what: 'never loaded', loaded: false, text: /^Karta 5910000000001 nie została doładowana kwotą 120.00 zł/, outcome: 'niedoladowana' },
-    ])('a card $what is told and the load let go', async ({ loaded, text, outcome }) => {
+      { what: 'loaded', loaded: true, text: /^Karta 5910000000001 została doładowana kwotą 120.00 zł, .*zaksięguj wpłatę tej kwoty na ekranie „Raporty \/ Kasa”/, outcome: 'doladowana', credits: 0 },
+      { what: 'never loaded', loaded: false, text: /^Karta 5910000000001 nie została doładowana kwotą 120.00 zł/, outcome: 'niedoladowana', credits: 1 },
+    ])('a card $what is told, the load let go, and a credit it carried spent only by a load', async ({ loaded, text, outcome, credits }) => {
+      await returnCredits.keep({ kwota: '20.00', paragon: '7/PA', zwrot: '1', na: 'app.giftcards' });
       await keepLoad(20);
       if (loaded) loadTheCard(120);
       const recovered = recoverCardLoads();
@@ -323,7 +343,7 @@ describe('gift-card screen', () => {
       expect(told.text).toMatch(text);
       popups.tap('OK');
       expect(await recovered).toEqual([outcome]);
-      expect([(await keptRecords()).loads, t.printer.packets]).toEqual([[], []]);
+      expect([(await keptRecords()).loads, (await returnCredits.list()).length, t.printer.packets]).toEqual([[], credits, []]);
     });
 
     it('a card that cannot be read keeps the load for the start after', async () => {

@@ -20,6 +20,7 @@ import { DEPOSIT_ID, RING_DEPOSIT, offeredNames, productIdFor, pudelkoTemplate, 
 import { HAND_OFF_MS, saleHandOff } from './handOff';
 import { endOfSeriesFactor } from './pricing';
 import { createPlatnosc, type PlatnoscCtrl } from './payment/PlatnoscCtrl';
+import { mayLeaveWithCredit } from './returns/creditLeave';
 import { saleSource } from './saleSource';
 import { manualPriceOf, sizeText, type SaleItem, type SaleLine, type StockGroup } from './saleModel';
 import { groupsByProduct, groupsByTag } from './stockLookup';
@@ -161,6 +162,8 @@ export function createSprzedazCtrl(params: StateParams = {}) {
       }
       return askBeforeLeaving(question);
     },
+    /** The frame's ways out ask first while a return credit waits. */
+    mayLeave: (): Promise<boolean> => mayLeaveWithCredit(ctrl.zwrot, 'app.sprzedaz'),
 
     /** Opens the discount dialog on a line, from its price before any promotion. */
     rabatPozycja(index: number): void {

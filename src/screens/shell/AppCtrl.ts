@@ -43,8 +43,9 @@ export function createAppCtrl(options: AppCtrlOptions) {
     get menu(): MenuEntry[] {
       return menuEntries(() => pinChange.zmianaPin());
     },
-    back() {
-      navigator.back();
+    /** The frame's back button: the screen shown may ask first. */
+    back(): Promise<void> {
+      return navigator.leaveThen(() => navigator.back());
     },
     dispose() {
       status.dispose();

@@ -9,6 +9,7 @@ import type { OperatorRecord, ShopRecord } from '../../database/records';
 import { Operators, Sklepy } from '../../database/tables';
 import { appLoader } from '../../services/loader';
 import { appPopup } from '../../services/popup';
+import { returnCredits } from '../../services/returnCredit';
 import { startStateName } from './operatorSession';
 import { pinDigest } from './pinDigest';
 
@@ -27,6 +28,17 @@ async function rowsOrNone(read: Promise<unknown[]>): Promise<unknown[]> {
   } catch (err) {
     konsola(err);
     return [];
+  }
+}
+
+/** A return credit the start told of opens the screen that spends it, above the ordinary shop's start screen. */
+async function openWaitingCredit(): Promise<void> {
+  if (startStateName() !== 'app.start') return;
+  try {
+    const credit = await returnCredits.takeToOpen();
+    if (credit !== null) navigator.go(credit.na, { zwrot: credit.kwota });
+  } catch (err) {
+    konsola(err);
   }
 }
 
@@ -66,5 +78,6 @@ export async function doLogin(form: OperatorForm): Promise<boolean> {
   form.id_pracownika = null;
   form.pin = '';
   navigator.go(startStateName(), {}, { root: true });
+  await openWaitingCredit();
   return true;
 }

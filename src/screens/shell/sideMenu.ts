@@ -13,6 +13,14 @@ export interface MenuEntry {
   run(): void;
 }
 
+/** An entry that leaves the screen shown: the screen may ask first. */
+function leaving(text: string, run: () => void): MenuEntry {
+  return {
+    text,
+    run: () => void navigator.leaveThen(run).catch(konsola),
+  };
+}
+
 export function menuEntries(zmianaPin: () => void): MenuEntry[] {
   const dropRegistration: MenuEntry = { text: 'Rejestracja sklepu', run: () => void rejestracja().catch(konsola) };
   if (!isRegistered()) return [dropRegistration];
@@ -21,10 +29,10 @@ export function menuEntries(zmianaPin: () => void): MenuEntry[] {
   }
   const manager = operatorIsManager();
   return [
-    { text: 'Ekran startowy', run: () => void navigator.go(startStateName(), {}, { root: true }) },
-    { text: 'Logowanie', run: logowanie },
-    ...(manager ? [{ text: 'Ustawienia', run: () => void navigator.go('app.ustawienia', {}, { root: true }) }] : []),
-    ...(manager ? [dropRegistration] : []),
+    leaving('Ekran startowy', () => void navigator.go(startStateName(), {}, { root: true })),
+    leaving('Logowanie', logowanie),
+    ...(manager ? [leaving('Ustawienia', () => void navigator.go('app.ustawienia', {}, { root: true }))] : []),
+    ...(manager ? [leaving(dropRegistration.text, dropRegistration.run)] : []),
     { text: 'Zmiana PIN', run: zmianaPin },
   ];
 }

@@ -17,6 +17,7 @@ import { Drukarka, TOP_UP_TITLE } from '../drukarka/drukarka';
 import { appLoader } from '../loader';
 import { tillRequests, type Flagged } from '../payment/centralRequests';
 import { appPopup, bold, type Message } from '../popup';
+import { returnCredits } from '../returnCredit';
 import { DBA, type Executor } from '../sqlite';
 
 export const KEPT_LOADS_KEY = 'doladowanie_w_toku';
@@ -51,9 +52,10 @@ const kept = intentStore<CardLoad>(KEPT_LOADS_KEY);
 export const keptLoads = {
   list: (ex?: Executor) => kept.list(ex),
   find: async (numer: string) => (await kept.list()).find((load) => load.numer === numer),
-  /** The load is settled: its record goes. */
-  async letGo(load: CardLoad, _loaded: boolean, tx: Executor): Promise<void> {
+  /** The load is settled: its record goes, and a load the server made spends the return credit it carried. */
+  async letGo(load: CardLoad, loaded: boolean, tx: Executor): Promise<void> {
     await kept.drop(load.numer, tx);
+    if (loaded && load.inna > 0) await returnCredits.spentBy(tx, 'app.giftcards');
   },
 };
 

@@ -4,8 +4,10 @@
 // transaction drops (or, for an invoice, renews) the kept sale and marks the
 // realised order sold: a save either did all of it or none.
 
+import { fieldAmount } from '../../app/helpers';
 import { Documents } from '../../database/documents';
 import type { DocumentRecord } from '../../database/records';
+import { returnCredits } from '../returnCredit';
 import { DBA, type Executor } from '../sqlite';
 import { pendingSales, type KeptDebit } from './pendingSale';
 import { realisedOrders, type RealisedOrder } from './realisedOrders';
@@ -45,10 +47,18 @@ export function saveReceipt(doc: DocumentRecord, keeping: SaleKeeping = {}): Pro
   const receipt: DocumentRecord = { ...doc, typ: { ...RECEIPT_TYP } };
   return DBA.transaction(async (tx) => {
     const already = await receiptStored(receipt, receipt.numer, tx);
-    if (!already) await Documents.upsertMany([receipt], tx);
+    if (!already) {
+      await Documents.upsertMany([receipt], tx);
+      await spendCredit(receipt, tx);
+    }
     await finishKeeping(keeping, tx);
     return already ? 'juz_zapisany' : 'zapisany';
   });
+}
+
+/** A sale paid from a return credit spends it in its own transaction: the credit goes exactly when the sale is stored. */
+async function spendCredit(doc: DocumentRecord, tx: Executor): Promise<void> {
+  if (fieldAmount(doc.p_inna) > 0) await returnCredits.spentBy(tx);
 }
 
 async function finishKeeping(keeping: SaleKeeping, tx: Executor): Promise<void> {
@@ -65,6 +75,7 @@ export function saveInvoice(doc: DocumentRecord, keeping: SaleKeeping & { klucz:
   return DBA.transaction(async (tx) => {
     const [saved] = await Documents.zapiszNowyDokument(doc, '', tx);
     const invoice = saved as DocumentRecord;
+    await spendCredit(invoice, tx);
     await pendingSales.keep({ dokument: invoice, obciazenia: [...(keeping.obciazenia ?? [])] }, keeping.klucz, tx);
     if (keeping.zamowienie) await realisedOrders.mark(keeping.zamowienie, tx);
     return invoice;

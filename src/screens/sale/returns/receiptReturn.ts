@@ -13,6 +13,7 @@ import { bookKept, type CashWords } from '../../../services/cash/bookCash';
 import { CASH_OUT, cashDocument, type CashBooking } from '../../../services/cash/keptCash';
 import { Drukarka } from '../../../services/drukarka/drukarka';
 import { appPopup, bold, Declined, type Message } from '../../../services/popup';
+import { returnCredits, type CreditScreen } from '../../../services/returnCredit';
 import { DBA } from '../../../services/sqlite';
 import type { DocumentView, ReturnableLine } from '../documents/documentLoad';
 import { RETURN } from '../documents/documentLoad';
@@ -62,13 +63,18 @@ export async function asked(question: Message): Promise<boolean> {
   }
 }
 
-/** Saves the return document in a transaction of its own; null (told, logged) when it was not saved. */
-async function saveReturn(r: ReceiptReturn): Promise<DocumentRow | null> {
+/**
+ * Saves the return document in a transaction of its own; null (told, logged)
+ * when it was not saved. A credit to spend on another screen is kept in the
+ * same transaction, so it exists exactly when the return does.
+ */
+async function saveReturn(r: ReceiptReturn, creditOn?: CreditScreen): Promise<DocumentRow | null> {
   const amount = fieldAmount(r.suma);
   try {
     return await DBA.transaction(async (tx) => {
       const [saved] = await Documents.zapiszNowy(RETURN, amount, r.lines, r.receipt.numer, NO_PAYMENTS, tx);
       if (saved === undefined) throw new Error('nie zapisano dokumentu zwrotu');
+      if (creditOn) await returnCredits.keep({ kwota: r.suma, paragon: r.receipt.numer, zwrot: saved.numer, na: creditOn }, tx);
       return saved;
     });
   } catch (err) {
@@ -85,7 +91,7 @@ async function printAfterSave(r: ReceiptReturn, saved: DocumentRow): Promise<voi
 }
 
 async function exchange(r: ReceiptReturn): Promise<void> {
-  const saved = await saveReturn(r);
+  const saved = await saveReturn(r, 'app.sprzedaz');
   if (!saved) return;
   await printAfterSave(r, saved);
   // Whatever the answer, the customer chooses other goods now.
@@ -94,7 +100,7 @@ async function exchange(r: ReceiptReturn): Promise<void> {
 }
 
 async function giftCard(r: ReceiptReturn): Promise<void> {
-  const saved = await saveReturn(r);
+  const saved = await saveReturn(r, 'app.giftcards');
   if (!saved) return;
   await printAfterSave(r, saved);
   navigator.go('app.giftcards', { zwrot: r.suma });
