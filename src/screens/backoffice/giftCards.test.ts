@@ -244,22 +244,23 @@ describe('gift-card screen', () => {
 
   describe('a load whose answer was lost', () => {
     const loadRoute = GIFT_CARD_ROUTES.find((route) => route.method === 'POST' && route.pattern.source.includes('doladowanie'))!;
-    /** The next load's answer never reaches the till; the server stores the load first when `stored`. */
-    function loseTheAnswer(stored: boolean): void {
+    const PROXY_PAGE = Buffer.from('<html><body>Bad Gateway</body></html>');
+    /** The next load's answer never reaches the till (a proxy's page comes instead); the server stores the load first when `stored`. */
+    function loseTheAnswer(stored: boolean, status = 502): void {
       let armed = true;
       central.intercept((req) => {
         if (!armed || !req.path.endsWith('/doladowanie')) return undefined;
         armed = false;
         if (stored) void loadRoute.handler({ req, params: [encodeURIComponent(FRESH)], store: central.store });
-        return { status: 502, contentType: 'text/html', body: Buffer.from('<html><body>502 Bad Gateway</body></html>') };
+        return { status, contentType: 'text/html', body: PROXY_PAGE };
       });
     }
 
-    it('the card shows the load: the booking is finished once (cash in, its document, the printout), and the credit is spent', async () => {
+    it.each([502, 200])('the card shows the load (a proxy page with status %s came): the booking is finished once (cash in, its document, the printout), and the credit is spent', async (status) => {
       await returnCredits.keep({ kwota: '20.00', paragon: '7/PA', zwrot: '1', na: 'app.giftcards' });
       const ctrl = createGiftCardsCtrl({ zwrot: '20.00' });
       await loadSheet(ctrl, '100');
-      loseTheAnswer(true);
+      loseTheAnswer(true, status);
       await ctrl.potwierdzenieAktywacji();
       await ctrl.potwierdzenieAktywacji();
       expect(await popups.next()).toMatchObject({ text: LOADED });

@@ -218,6 +218,11 @@ export async function loadCard(card: CardAnswer, parts: LoadParts, total: number
     return { loaded: null, again: true };
   }
   appLoader.hide();
+  // An answer that is no envelope at all (a proxy's page) says nothing of the load: as good as lost.
+  if (typeof answer !== 'object' || answer === null || typeof answer.flag !== 'boolean') {
+    konsola(`giftCards: odpowiedź bez flag na doładowanie karty ${numer}`);
+    return afterLostAnswer(load);
+  }
   if (answer.flag !== true) {
     // The operator must know that no money is to be taken for this card.
     await kept.drop(numer).catch(konsola);
