@@ -14,6 +14,7 @@
 import { performance } from 'node:perf_hooks';
 import { setSystemLog } from '../src/app/konsola.ts';
 import { basketCases } from './faults/cases/basket.ts';
+import { cashCases } from './faults/cases/cash.ts';
 import { centralCases } from './faults/cases/central.ts';
 import { headOfficeCases } from './faults/cases/headOffice.ts';
 import { printerCases } from './faults/cases/printer.ts';
@@ -24,7 +25,7 @@ import { commonChecks, settle, type Case, type Check, type Tally } from './fault
 import { closeWorld, newWorld, operatorAt, type World } from './faults/world.ts';
 
 /** Every road's cases, and every road's checks (each runs after every case). */
-const CASES: (() => Case[])[] = [printerCases, stopCases, centralCases, basketCases, headOfficeCases];
+const CASES: (() => Case[])[] = [printerCases, stopCases, centralCases, basketCases, headOfficeCases, cashCases];
 const CHECKS: Check[] = [...commonChecks, ...saleChecks, ...cashChecks];
 
 function options(argv: readonly string[]): { only: string; repeat: number } {

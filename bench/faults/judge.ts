@@ -5,6 +5,7 @@
 // belongs to a road (the sale, the cash desk, ...) and runs after every case,
 // so a case that meant no sale and made one fails too.
 
+import { giftCardArea } from '../../simulators/central/routes/giftCards.ts';
 import { documentKey } from '../../simulators/central/store.ts';
 import type { CashOperationRecord, ClosedTransaction } from '../../simulators/printer/records.ts';
 import { Documents } from '../../src/database/documents.ts';
@@ -29,6 +30,8 @@ export interface Intends {
   sales?: IntendedSale[];
   /** Cash in booked on the printer with its document. */
   cashIns?: number;
+  /** Cash out of the reports screen booked on the printer with its document (a refund's is counted apart). */
+  cashOuts?: number;
   /** Cash refunds (a cash out with its return document). */
   refunds?: number;
   /**
@@ -69,8 +72,10 @@ export interface Facts {
   stock: number;
   /** What the gift cards lost during the case. */
   cardsDebited: number;
-  /** What the till told the operator it could not settle itself. */
-  told: { debits: number; invoices: number };
+  /** What the till told the operator it could not settle itself (`byHand`: cash to book on "Raporty / Kasa"). */
+  told: { debits: number; invoices: number; byHand: number };
+  /** The gift-card load the case made: its card, its cash part, whether the server has it loaded. */
+  cardLoad?: { numer: string; gotowka: number; loaded: boolean };
   /** The settings rows (where the kept intents live). */
   params: Map<string, string>;
   /** What the case counted of its own road: how many there are, how many it meant. */
@@ -189,7 +194,8 @@ async function gatherFacts(w: World, reachedLogin: boolean): Promise<Facts> {
     initialStock: w.initialStock,
     stock: await stockTotal(),
     cardsDebited: round2(w.initialCards - cardsTotal(w)),
-    told: { debits: w.toldDebits, invoices: w.toldInvoices },
+    told: { debits: w.toldDebits, invoices: w.toldInvoices, byHand: w.toldByHand },
+    cardLoad: w.cardLoad && { ...w.cardLoad, loaded: Boolean(giftCardArea(w.central.store).get(w.cardLoad.numer)?.t_status) },
     params,
     counted,
     tables,

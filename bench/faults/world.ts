@@ -228,20 +228,40 @@ export async function openPage(host: HostProcess, central: CentralSimulator): Pr
   setBaseUrl(central.url);
 }
 
-/** The operator at the till: reads the printer's last number off the paper, says yes to saving a sale. */
+/**
+ * Whether the printer's paper shows a cash operation of this amount that no
+ * stored cash document covers: what the operator checks before saying that
+ * an interrupted cash operation was booked.
+ */
+async function slipWithoutDocument(w: World, amount: number): Promise<boolean> {
+  const slips = w.printer.state.cashOperations.filter((c) => round2(c.wartosc) === amount).length;
+  const [{ n }] = await DBA.query('SELECT count(*) AS n FROM documents WHERE id_typu IN (10, 20) AND brutto = ?', [amount]);
+  return slips > Number(n);
+}
+
+/**
+ * The operator at the till: reads the printer's last number off the paper,
+ * says yes to saving a sale, answers an interrupted cash operation by the
+ * printer's slips, and notes what the till told to be booked by hand.
+ */
 export function operatorAt(world: () => World | null): () => void {
   const printer = () => world()!.printer;
   const previous = setPopupPresenter({
     opened(dialog: Dialog) {
       const page = app.page;
-      setTimeout(() => {
+      setTimeout(async () => {
         if (dialog.closed || app.page !== page) return;
         const w = world();
-        if (w && dialog.kind === 'alertStop' && messageText(dialog.message).includes('karty podarunkowe mogły zostać już obciążone')) w.toldDebits++;
-        if (w && dialog.kind === 'alertStop' && messageText(dialog.message).includes('kasa nie wie, czy drukarka ją wydrukowała')) w.toldInvoices++;
+        const text = messageText(dialog.message);
+        if (w && dialog.kind === 'alertStop' && text.includes('karty podarunkowe mogły zostać już obciążone')) w.toldDebits++;
+        if (w && dialog.kind === 'alertStop' && text.includes('kasa nie wie, czy drukarka ją wydrukowała')) w.toldInvoices++;
+        if (w && text.includes('na ekranie „Raporty / Kasa”')) w.toldByHand++;
+        const cash = /operacji kasowej: .* na kwotę ([\d.]+) zł/.exec(text);
         if (dialog.kind === 'confirmText') {
           dialog.text = String(printer().state.receipts.length);
           dialog.enter();
+        } else if (dialog.kind === 'confirm' && cash && w) {
+          dialog.press((await slipWithoutDocument(w, Number(cash[1]))) ? 'TAK' : 'NIE');
         } else if (dialog.kind === 'confirm') dialog.press('TAK');
         else if (dialog.kind !== 'numPad') dialog.press(dialog.buttons[dialog.buttons.length - 1] ?? 'OK');
       }, 5);
@@ -274,6 +294,10 @@ export interface World {
   toldInvoices: number;
   /** What the case means to leave behind, counted (see the judge). */
   intended: Intended[];
+  /** Cash the till told the operator to book by hand on "Raporty / Kasa". */
+  toldByHand: number;
+  /** The gift-card load a case made: its card and cash part. */
+  cardLoad?: { numer: string; gotowka: number };
 }
 
 /** One thing a case means to leave behind: how many there are now, and how many there should be. */
@@ -308,7 +332,7 @@ export async function newWorld(shop = SHOP): Promise<World> {
   const host = await startHostProcess(dataDir, central);
   const w: World = {
     shop, central, printer, dataDir, host, breakCentral: null, initialStock: 0, initialCards: 0,
-    line: null as unknown as SaleLine, notes: [], failures: [], toldDebits: 0, toldInvoices: 0, intended: [],
+    line: null as unknown as SaleLine, notes: [], failures: [], toldDebits: 0, toldInvoices: 0, intended: [], toldByHand: 0,
   };
   central.intercept((req) => w.breakCentral?.(req));
   // A registered tablet: the settings the registration leaves, then the first start.
