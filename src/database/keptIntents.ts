@@ -72,3 +72,33 @@ export function intentStore<T extends object>(key: string): IntentStore<T> {
     },
   };
 }
+
+/**
+ * A start-up settler's loop: every kept record in turn, oldest first. One
+ * that cannot be settled now is logged and stays kept for the next start
+ * ('czeka'); a list that cannot be read settles nothing.
+ */
+export async function settleEach<T extends object, R extends string>(
+  list: () => Promise<Kept<T>[]>,
+  settleOne: (kept: Kept<T>) => Promise<R>,
+  what: (kept: Kept<T>) => string,
+): Promise<(R | 'czeka')[]> {
+  let kept: Kept<T>[];
+  try {
+    kept = await list();
+  } catch (err) {
+    konsola(err);
+    return [];
+  }
+  const outcomes: (R | 'czeka')[] = [];
+  for (const record of kept) {
+    try {
+      outcomes.push(await settleOne(record));
+    } catch (err) {
+      konsola(`--- ${what(record)} (${record.klucz}) nie rozliczone, czeka`);
+      konsola(err);
+      outcomes.push('czeka');
+    }
+  }
+  return outcomes;
+}

@@ -23,7 +23,7 @@ export interface CashWords {
 
 export type CashOutcome = { saved: DocumentRow[] } | null;
 
-const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /**
  * Keeps the booking (with whatever else must change with it, in the same
@@ -42,7 +42,7 @@ export async function keepBooking(
       return klucz;
     });
   } catch (err) {
-    konsola(`--- ${booking.nazwa} ${money2(booking.kwota)} nie zachowana przed wysłaniem do drukarki: ${describe(err)}`);
+    konsola(`--- ${booking.nazwa} ${money2(booking.kwota)} nie zachowana przed wysłaniem do drukarki: ${errorText(err)}`);
     konsola(booking);
     await appPopup.alertStop(UWAGA, words.notKept);
     return null;
@@ -65,7 +65,7 @@ export async function sendAndSave(klucz: string, booking: CashBooking, words: Om
   try {
     return { saved: await DBA.transaction((tx) => saveBooking(klucz, booking, tx)) };
   } catch (err) {
-    konsola(`--- ${booking.nazwa} ${money2(booking.kwota)} zaksięgowana w drukarce, dokumenty nie zapisane: ${describe(err)}`);
+    konsola(`--- ${booking.nazwa} ${money2(booking.kwota)} zaksięgowana w drukarce, dokumenty nie zapisane: ${errorText(err)}`);
     for (const doc of booking.dokumenty) konsola(doc);
     await appPopup.alertStop(UWAGA, words.notSaved);
     return null;

@@ -5,7 +5,7 @@
 
 import { money2 } from '../../app/helpers';
 import { konsola } from '../../app/konsola';
-import type { Kept } from '../../database/keptIntents';
+import { settleEach, type Kept } from '../../database/keptIntents';
 import { appPopup, bold, type Message } from '../popup';
 import { DBA } from '../sqlite';
 import { UWAGA } from './bookCash';
@@ -13,7 +13,7 @@ import { keptCash, saveBooking, type CashBooking } from './keptCash';
 
 export const CASH_QUESTION = 'Czy drukarka wydrukowała potwierdzenie tej operacji?';
 
-export type CashRecovery = 'zapisana' | 'pominieta' | 'do_zaksiegowania' | 'czeka';
+export type CashRecovery = 'zapisana' | 'pominieta' | 'do_zaksiegowania';
 
 function question(kept: Kept<CashBooking>): Message {
   const many = kept.dokumenty.length > 1;
@@ -54,23 +54,6 @@ async function recoverOne(kept: Kept<CashBooking>): Promise<CashRecovery> {
 }
 
 /** Every kept booking, oldest first; one that cannot be saved now stays kept for the next start. */
-export async function recoverKeptCash(): Promise<CashRecovery[]> {
-  let list: Kept<CashBooking>[];
-  try {
-    list = await keptCash.list();
-  } catch (err) {
-    konsola(err);
-    return [];
-  }
-  const outcomes: CashRecovery[] = [];
-  for (const kept of list) {
-    try {
-      outcomes.push(await recoverOne(kept));
-    } catch (err) {
-      konsola(`--- ${kept.nazwa} (${kept.klucz}) nie zapisana, czeka`);
-      konsola(err);
-      outcomes.push('czeka');
-    }
-  }
-  return outcomes;
+export function recoverKeptCash(): Promise<(CashRecovery | 'czeka')[]> {
+  return settleEach(() => keptCash.list(), recoverOne, (kept) => kept.nazwa);
 }

@@ -6,7 +6,7 @@
 
 import { money2 } from '../../app/helpers';
 import { konsola } from '../../app/konsola';
-import type { Kept } from '../../database/keptIntents';
+import { settleEach, type Kept } from '../../database/keptIntents';
 import { appPopup, bold, type Message } from '../popup';
 import { DBA } from '../sqlite';
 import { keptLoads, readCard, showsLoad, type CardLoad } from './cardLoad';
@@ -51,23 +51,6 @@ async function recoverOne(load: Kept<CardLoad>): Promise<LoadRecovery> {
 }
 
 /** Every kept load, oldest first. */
-export async function recoverCardLoads(): Promise<LoadRecovery[]> {
-  let list: Kept<CardLoad>[];
-  try {
-    list = await keptLoads.list();
-  } catch (err) {
-    konsola(err);
-    return [];
-  }
-  const outcomes: LoadRecovery[] = [];
-  for (const load of list) {
-    try {
-      outcomes.push(await recoverOne(load));
-    } catch (err) {
-      konsola(`--- doładowanie karty ${load.numer} nie rozliczone, czeka`);
-      konsola(err);
-      outcomes.push('czeka');
-    }
-  }
-  return outcomes;
+export function recoverCardLoads(): Promise<LoadRecovery[]> {
+  return settleEach(() => keptLoads.list(), recoverOne, (load) => `doładowanie karty ${load.numer}`);
 }
