@@ -75,6 +75,11 @@ export interface PaymentTill extends SyncTill {
   until(done: () => boolean, what?: string): Promise<void>;
   /** Runs a payment action to its end, the clock ticking. */
   run(action: Promise<unknown>): Promise<void>;
+  /**
+   * Runs an action to its end as the operator would: each question answered
+   * in turn, every "Uwaga!" that stays acknowledged; answers the texts seen.
+   */
+  answering(action: Promise<unknown>, answers: string[]): Promise<string[]>;
   stock(): Promise<unknown[]>;
   documents(): Promise<Row[]>;
   pay(source: PaymentSource): PlatnoscCtrl;
@@ -120,6 +125,25 @@ export async function startPaymentTill(): Promise<PaymentTill> {
       void action.finally(() => (settled = true));
       await until(() => settled, 'the end of the payment');
       await action;
+    },
+    async answering(action, answers) {
+      let settled = false;
+      void action.finally(() => (settled = true)).catch(() => undefined);
+      const seen: string[] = [];
+      const queue = [...answers];
+      await until(() => {
+        const open = popups.all.findLast((d) => !d.dialog.closed);
+        if (open?.kind === 'confirm' && queue.length > 0) {
+          seen.push(open.text);
+          popups.tap(queue.shift()!);
+        } else if (open?.kind === 'alertStop') {
+          seen.push(open.text);
+          popups.tap('OK');
+        }
+        return settled;
+      }, 'the end of the action');
+      await action;
+      return seen;
     },
     stock: async () => (await DBA.query('SELECT ilosc FROM stany ORDER BY id')).map((r) => r.ilosc),
     documents: () =>

@@ -60,12 +60,13 @@ function operatorAnswers(answers: string[]): () => string[] {
   };
 }
 
-/** The page goes when the road opens its `n`th transaction: that transaction never runs. */
-function pageGoesAtTransaction(n: number): void {
+/** The page goes when the road opens its `n`th transaction: that transaction never runs. Answers whether it went. */
+function pageGoesAtTransaction(n: number): () => boolean {
   const real = DBA.transaction.bind(DBA);
   let count = 0;
   vi.spyOn(DBA, 'transaction').mockImplementation(((work: Parameters<typeof real>[0]) =>
     ++count === n ? new Promise(() => undefined) : real(work)) as typeof DBA.transaction);
+  return () => count >= n;
 }
 
 /** The page goes as the cash packet is about to be sent: the printer never gets it. Answers whether that moment came. */
@@ -157,10 +158,10 @@ const ROADS: Road[] = [
 
 describe('cash booked on the printer when the page went before its documents were saved', () => {
   it.each(ROADS)('$name: the next start tells it, and "TAK" saves its documents once', async (road) => {
-    pageGoesAtTransaction(road.save);
+    const gone = pageGoesAtTransaction(road.save);
     const done = operatorAnswers([...road.answers]);
     void road.start();
-    await t.until(() => cashOps().includes(road.packet), 'the cash packet');
+    await t.until(() => gone() && cashOps().includes(road.packet), 'the packet booked and the save begun');
     done();
     vi.restoreAllMocks();
     expect([(await t.documents()).filter((d) => d.id_typu !== 100), await kept(KEPT_CASH_KEY)]).toEqual([[], [expect.anything()]]);

@@ -45,29 +45,7 @@ async function openReceipt(over: Partial<DocumentRecord> = {}): Promise<Document
   return ctrl;
 }
 
-/**
- * Runs a way to its end as the operator would: each confirm answered in
- * turn, every "Uwaga!" that stays acknowledged; answers the texts seen.
- */
-async function settle(action: Promise<void>, answers: string[]): Promise<string[]> {
-  let settled = false;
-  void action.finally(() => (settled = true)).catch(() => undefined);
-  const seen: string[] = [];
-  const queue = [...answers];
-  await t.until(() => {
-    const open = t.popups.all.findLast((d) => !d.dialog.closed);
-    if (open?.kind === 'confirm' && queue.length > 0) {
-      seen.push(open.text);
-      t.popups.tap(queue.shift()!);
-    } else if (open?.kind === 'alertStop') {
-      seen.push(open.text);
-      t.popups.tap('OK');
-    }
-    return settled;
-  }, 'the end of the return');
-  await action;
-  return seen;
-}
+const settle = (action: Promise<void>, answers: string[]) => t.answering(action, answers);
 
 const documents = async () =>
   (await DBA.query('SELECT id_typu, numer, opis, brutto, p_gotowka, elementy FROM documents WHERE id_typu IN (20, 150) ORDER BY id')).map(

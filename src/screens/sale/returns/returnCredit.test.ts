@@ -33,25 +33,7 @@ afterEach(async () => {
 const credits = async () => (await returnCredits.list()).map(({ kwota, paragon, zwrot, na }) => ({ kwota, paragon, zwrot, na }));
 const CREDIT = { kwota: '99.50', paragon: '7/PA', zwrot: '1', na: 'app.sprzedaz' } as const;
 
-/** Answers the confirms in turn and every alert, until `action` ends. */
-async function answered(action: Promise<unknown>, answers: string[]): Promise<string[]> {
-  let settled = false;
-  void action.finally(() => (settled = true)).catch(() => undefined);
-  const seen: string[] = [];
-  await t.until(() => {
-    const open = t.popups.all.findLast((d) => !d.dialog.closed);
-    if (open?.kind === 'confirm' && answers.length > 0) {
-      seen.push(open.text);
-      t.popups.tap(answers.shift()!);
-    } else if (open?.kind === 'alertStop') {
-      seen.push(open.text);
-      t.popups.tap('OK');
-    }
-    return settled;
-  });
-  await action;
-  return seen;
-}
+const answered = (action: Promise<unknown>, answers: string[]) => t.answering(action, answers);
 
 async function returnLine(way: 1 | 2): Promise<void> {
   const { typ: _typ, ...doc } = documentOf({
