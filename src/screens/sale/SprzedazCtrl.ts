@@ -13,7 +13,7 @@ import { oneAtATime } from '../../app/oneAtATime';
 import type { StateParams } from '../../app/states';
 import { Params } from '../../database/params';
 import { Drukarka } from '../../services/drukarka/drukarka';
-import { appPopup, type MessagePart } from '../../services/popup';
+import { appPopup } from '../../services/popup';
 import { createBasket, type Prefetched } from './basket';
 import { discountLook, emptyRabat, priceAfterDiscount, type DiscountLook } from './discount';
 import { DEPOSIT_ID, RING_DEPOSIT, offeredNames, productIdFor, pudelkoTemplate, DEFAULT_INNE } from './extraItems';
@@ -155,15 +155,14 @@ export function createSprzedazCtrl(params: StateParams = {}) {
      */
     powrot(): Promise<void> {
       if (fieldAmount(ctrl.zwrot) > 0) return Promise.resolve();
-      const question = payment.porzucenie();
-      if (question === null) {
+      if (payment.porzucenie() === null) {
         leave();
         return Promise.resolve();
       }
-      return askBeforeLeaving(question);
+      return askBeforeLeaving();
     },
-    /** The frame's ways out ask first while a return credit waits. */
-    mayLeave: (): Promise<boolean> => mayLeaveWithCredit(ctrl.zwrot, 'app.sprzedaz'),
+    /** The frame's ways out ask first, as "POWRÓT" does: a waiting return credit, then what the payment would leave behind. */
+    mayLeave: async (): Promise<boolean> => (await mayLeaveWithCredit(ctrl.zwrot, 'app.sprzedaz')) && letPaymentGo(),
 
     /** Opens the discount dialog on a line, from its price before any promotion. */
     rabatPozycja(index: number): void {
@@ -229,15 +228,21 @@ export function createSprzedazCtrl(params: StateParams = {}) {
     navigator.back();
   }
 
-  /** A second tap while the question is open does nothing. */
-  const askBeforeLeaving = oneAtATime(async (question: MessagePart[]) => {
+  /** Cards debited or an invoice saved and not validly printed are given up only on the operator's word; true when nothing is left or they said so. */
+  async function letPaymentGo(): Promise<boolean> {
+    const question = payment.porzucenie();
+    if (question === null) return true;
     const yes = await appPopup.confirm('Uwaga', question).then(
       () => true,
       () => false,
     );
-    if (!yes) return;
-    await payment.porzuc();
-    leave();
+    if (yes) await payment.porzuc();
+    return yes;
+  }
+
+  /** A second tap while the question is open does nothing. */
+  const askBeforeLeaving = oneAtATime(async () => {
+    if (await letPaymentGo()) leave();
   });
 
   /** True, with the reason told, when the payment holds the basket as it is. */

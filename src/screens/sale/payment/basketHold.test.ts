@@ -106,7 +106,10 @@ describe('a payment holds the basket', () => {
     expect([doc.brutto_rabat, doc.p_voucher, doc.p_gotowka]).toEqual([250, 130, 120]);
   });
 
-  it('leaving a sale whose cards paid, once the operator says so, drops its kept sale', async () => {
+  it.each([
+    ['"POWRÓT"', (ctrl: SprzedazCtrl) => ctrl.powrot()],
+    ['the side menu', () => navigator.leaveThen(() => navigator.go('app.start', {}, { root: true }))],
+  ])('leaving a sale whose cards paid by %s, once the operator says so, drops its kept sale', async (_way, leaveBy) => {
     const ctrl = await saleOfTwo();
     const { t_saldo, t_data_waznosci } = giftCardArea(t.central.store).get('5900000000017')!;
     ctrl.platnosc.platnosc.karty_podarunkowe.push({ numer: '5900000000017', t_saldo, t_data_waznosci });
@@ -115,7 +118,7 @@ describe('a payment holds the basket', () => {
     t.printer!.faults.offline = true;
     await t.run(ctrl.platnosc.zapiszPlatnosci());
     expect(JSON.parse((await Params.getKey(PENDING_SALES_KEY))!)).toHaveLength(1);
-    const leaving = ctrl.powrot();
+    const leaving = leaveBy(ctrl);
     await t.until(() => t.popups.all.some((d) => d.kind === 'confirm'), 'the question');
     t.popups.tap('TAK');
     await leaving;
