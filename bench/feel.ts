@@ -2,8 +2,10 @@
 // Chromium over the real device host and the simulators: a shop of 50,000
 // products and 30,000 stock rows registered afresh (the initial download),
 // its stock downloaded on the settings screen, 100 and more price tags
-// scanned on the sale screen, the catalogue's modes and search. Prints one
-// `name value` a line; the last is `frames_scan_p95`.
+// scanned on the sale screen, the catalogue's modes and search. Each scan's
+// paint is measured beside its floor: a mark the Enter's own handler adds,
+// painted in the first frame the browser gives. Prints one `name value` a
+// line; the last is `frames_scan_p95`.
 //
 // FEEL_SWITCH=off runs the browser with its input-deferral switched off
 // (`--disable-features=DeferRendererTasksAfterInput`), for comparison.
@@ -18,7 +20,7 @@ import { startCentral } from '../simulators/central/server.ts';
 import { startPrinter } from '../simulators/printer/server.ts';
 import { button, configFor, DEMO_SHOP, logIn, onPad, readDb } from '../test/e2e/demoShop.ts';
 import { startTill, visibleScreen } from '../test/e2e/till.ts';
-import { installFeelProbe } from './feelProbe.ts';
+import { FLOOR_MARK, installFeelProbe } from './feelProbe.ts';
 import { longestTask } from './feelTrace.ts';
 import { hostMemory } from './processMemory.ts';
 
@@ -29,6 +31,8 @@ const SCANS = Number(process.env.FEEL_SCANS ?? 120);
 const BASKET = 10;
 const MODE_RUNS = 20;
 const FRAME_MS = 16.7;
+/** A new basket line (the list's own rows, whatever they are drawn with). */
+const LINE = '[data-list="pozycje"] > *';
 
 const chromiumPath = () => process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 
@@ -38,7 +42,7 @@ const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length -
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 /** Arms a paint watch in the page, runs `act`, and answers the input's time stamp to the paint, in ms. */
-async function untilPainted(page: Page, selector: string, since: 'lastEnter' | 'lastChange' | 'lastClick', act: () => Promise<void>) {
+async function untilPainted(page: Page, selector: string, since: 'lastChange' | 'lastClick', act: () => Promise<void>) {
   await page.evaluate((s) => {
     (window as unknown as { __armed: Promise<number> }).__armed = window.__feel.nextPaint(s);
   }, selector);
@@ -47,6 +51,27 @@ async function untilPainted(page: Page, selector: string, since: 'lastEnter' | '
     const painted = await Promise.race([(window as unknown as { __armed: Promise<number> }).__armed, new Promise<number>((_, fail) => setTimeout(() => fail(new Error('nie namalowano')), 10_000))]);
     return painted - window.__feel[field];
   }, since);
+}
+
+/**
+ * One scan: the Enter is pressed at a random moment of a frame, as a
+ * scanner's comes (sent at once after the previous paint, it would come at
+ * about the same moment of every frame). Answers the Enter's time stamp to
+ * its basket line painted and, beside it, to the mark that the Enter's own
+ * handler adds in the page: the floor, a change made with no wait at all.
+ */
+async function scanPainted(page: Page): Promise<{ line: number; floor: number }> {
+  await page.evaluate(([line, floor]) => {
+    const w = window as unknown as { __armed: Promise<number[]> };
+    w.__armed = Promise.all([window.__feel.nextPaint(line), window.__feel.nextPaint(floor)]);
+  }, [LINE, FLOOR_MARK]);
+  await new Promise((wait) => setTimeout(wait, Math.random() * FRAME_MS));
+  await page.keyboard.press('Enter');
+  return page.evaluate(async () => {
+    const armed = (window as unknown as { __armed: Promise<number[]> }).__armed;
+    const [line, floor] = await Promise.race([armed, new Promise<number[]>((_, fail) => setTimeout(() => fail(new Error('nie namalowano')), 10_000))]);
+    return { line: line - window.__feel.lastEnter, floor: floor - window.__feel.lastEnter };
+  });
 }
 
 async function openFromStart(page: Page, tile: string, state: string): Promise<void> {
@@ -112,17 +137,22 @@ async function main(): Promise<void> {
       .filter((t) => t.length === 16 && metkaCheck(t))
       .slice(0, SCANS);
     const scans: number[] = [];
+    const floors: number[] = [];
+    await page.evaluate(() => (window.__feel.markEnter = true));
     for (let i = 0; i < tags.length; i += BASKET) {
       await openFromStart(page, 'Sprzedaż', 'app.sprzedaz');
       const field = screen(page).locator('[data-field="fraza"] input');
       await expect(field).toBeFocused();
       for (const tag of tags.slice(i, i + BASKET)) {
         await page.keyboard.type(tag);
-        scans.push(await untilPainted(page, '[data-list="pozycje"] ion-item', 'lastEnter', () => page.keyboard.press('Enter')));
+        const painted = await scanPainted(page);
+        scans.push(painted.line);
+        floors.push(painted.floor);
       }
       await button(screen(page), 'POWRÓT').click();
       await expect(visibleScreen(page)).toHaveAttribute('data-state', 'app.start');
     }
+    await page.evaluate(() => (window.__feel.markEnter = false));
 
     // The catalogue: "Wszystkie" from another mode, the search, and every mode under a trace.
     await openFromStart(page, 'Katalog / Stan', 'app.products');
@@ -151,6 +181,8 @@ async function main(): Promise<void> {
     results.push(
       ['scan_p50_ms', median(scans)],
       ['scan_p95_ms', scanP95],
+      ['scan_floor_p50_ms', median(floors)],
+      ['scan_floor_p95_ms', p95(floors)],
       ['wszystkie_ms', median(wszystkie)],
       ['szukaj_ms', median(szukaj)],
       ['download_longest_task_ms', download],

@@ -12,6 +12,8 @@ declare global {
 export interface FeelProbe {
   /** Time stamp of the last Enter key press, on the page's clock. */
   lastEnter: number;
+  /** While set, each Enter's own handler adds a new mark (FLOOR_MARK) to the page at once. */
+  markEnter: boolean;
   /** Time stamp of the last change of a select (the catalogue's mode). */
   lastChange: number;
   /** Time stamp of the last click. */
@@ -20,10 +22,26 @@ export interface FeelProbe {
   nextPaint(selector: string): Promise<number>;
 }
 
+/** The mark an Enter adds while `markEnter` is set: painted in the first frame the page can paint. */
+export const FLOOR_MARK = '.feel-floor';
+
 /** Runs in the page (serialised by Playwright): keep it free of imports. */
 export function installFeelProbe(): void {
-  const probe = { lastEnter: 0, lastChange: 0, lastClick: 0 } as FeelProbe;
-  document.addEventListener('keydown', (ev) => ev.key === 'Enter' && (probe.lastEnter = ev.timeStamp), true);
+  const probe = { lastEnter: 0, markEnter: false, lastChange: 0, lastClick: 0 } as FeelProbe;
+  document.addEventListener(
+    'keydown',
+    (ev) => {
+      if (ev.key !== 'Enter') return;
+      probe.lastEnter = ev.timeStamp;
+      if (!probe.markEnter) return;
+      document.querySelector('.feel-floor')?.remove();
+      const mark = document.createElement('div');
+      mark.className = 'feel-floor';
+      mark.style.cssText = 'position:fixed;right:0;bottom:0;height:1px;width:1px;pointer-events:none;opacity:0';
+      document.body.append(mark);
+    },
+    true,
+  );
   document.addEventListener('change', (ev) => (probe.lastChange = ev.timeStamp), true);
   document.addEventListener('click', (ev) => (probe.lastClick = ev.timeStamp), true);
 
